@@ -54,7 +54,7 @@ test("the car editor shows the whole photo at most 115 high (150 on the check), 
   for (const [name, value] of [
     ["Modell", "Eigenbau Slotcar"],
     ["Artikelnummer", "20030758"],
-  ]) {
+  ] as const) {
     await expect(sheet(page).getByText(name, { exact: true })).toBeVisible();
     await expect(sheet(page).getByRole("textbox", { name, exact: true })).toHaveValue(value);
   }
