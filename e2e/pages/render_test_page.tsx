@@ -7,11 +7,12 @@ import { AppearanceProfile } from "../../src/ui/theme/appearance_profile";
 import { AppTheme } from "../../src/ui/theme/app_theme";
 import type { PageControllers } from "./page_controllers";
 
-/** Renders the content over the controllers and marks the page ready for the test. */
+/** Renders the content over the controllers, in the profile named by "?profile=", and marks the page ready for the test. */
 export function renderTestPage({ store, guest, cloud }: PageControllers, content: ReactNode): void {
+  const profile = AppearanceProfile.byName(new URLSearchParams(location.search).get("profile") ?? "") ?? AppearanceProfile.kelvaron;
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
-      <AppTheme profile={AppearanceProfile.kelvaron} select={() => {}}>
+      <AppTheme profile={profile} select={() => {}}>
         <AppScopes store={store} guest={guest} cloud={cloud}>
           {content}
           <OverlayHost />

@@ -4,7 +4,7 @@ import { Driver } from "../../src/core/models/driver";
 import { Track } from "../../src/core/models/track";
 import { Lap } from "../../src/core/race/lap";
 import { Race } from "../../src/core/race/race";
-import type { RacePhase } from "../../src/core/race/race_enums";
+import type { RacePhase, TimingSource } from "../../src/core/race/race_enums";
 import { RaceEntry } from "../../src/core/race/race_entry";
 import { newId, type JsonMap } from "../../src/core/swift_json";
 import { bearer } from "../auth/test_support";
@@ -17,6 +17,7 @@ export type RaceSpec = {
   name?: string;
   revision?: number;
   phase?: RacePhase;
+  source?: TimingSource;
   track?: Track;
   registered?: boolean;
   serverRoom?: boolean;
@@ -28,7 +29,7 @@ export type RaceSpec = {
 
 export const keller = new Track("Keller", 12.5, { id: "0B7E7C55-9D2A-4F5B-8E3C-1A2B3C4D5E6F" });
 
-/** A finished race on the Keller track with one driver and three laps, unless the caller overrides it. */
+/** A finished race on the Keller track, timed by the Control Unit, with one driver and three laps, unless the caller overrides it. */
 export function raceJson(spec: RaceSpec = {}): JsonMap {
   const race = new Race({
     id: spec.id ?? newId(),
@@ -36,7 +37,7 @@ export function raceJson(spec: RaceSpec = {}): JsonMap {
     track: spec.track ?? keller,
     mode: "laps",
     target: 10,
-    source: "simulation",
+    source: spec.source ?? "controlUnit",
     entries: [],
     created: spec.created ?? 1_700_000_000_000_000,
   });

@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { Track } from "../../src/core/models/track";
 import type { JsonMap } from "../../src/core/swift_json";
 import { bearer, registerAccount, testServer } from "../auth/test_support";
-import { keller, raceJson, upload } from "../results/race_fixtures";
+import { newId } from "../../src/core/swift_json";
+import { keller, raceJson, seedRoom, upload } from "../results/race_fixtures";
 
 const dachboden = new Track("Dachboden", 8, { id: "5D1E6A2B-7C3F-4A8B-9C0D-1E2F3A4B5C6D" });
 const hour = 3_600_000_000;
@@ -13,10 +14,10 @@ const reset = (app: FastifyInstance, token: string, track: string) =>
   app.inject({ method: "DELETE", url: `/v1/me/track-records/${track}`, headers: bearer(token) });
 
 async function recordsSetup() {
-  const { app } = await testServer();
+  const { app, db } = await testServer();
   const account = await registerAccount(app);
   const send = (race: JsonMap) => upload(app, account.token, "results", race);
-  return { app, account, send };
+  return { app, db, account, send };
 }
 
 describe("track records", () => {
@@ -86,5 +87,28 @@ describe("track records", () => {
     const { app, account } = await recordsSetup();
     const reply = await reset(app, account.token, "Keller");
     expect([reply.statusCode, reply.json()]).toEqual([400, { error: "invalid_track" }]);
+  });
+
+  it("counts neither a simulated or hand-timed race nor a local guest's seat for the host", async () => {
+    const { app, db, account, send } = await recordsSetup();
+    await send(raceJson({ created: 1 * hour, entries: [{ carName: "Capri", laps: [5200] }] }));
+    const own = { millis: 5200, carName: "Capri" };
+
+    // The demo: a simulated driver far faster than the host.
+    await send(raceJson({ created: 2 * hour, source: "simulation", entries: [{ name: "Mara", carName: "Porsche 911 RSR", laps: [4578] }] }));
+    await send(raceJson({ created: 3 * hour, source: "manual", entries: [{ carName: "Manta", laps: [4300] }] }));
+    expect(await records(app, account.token)).toMatchObject({ lastRaceBest: null, records: { [keller.id]: own } });
+
+    // A room race: the host's own seat and a local guest on the host's phone.
+    const roomId = newId();
+    const hostSeat = { id: newId(), ownerId: account.id, accountId: account.id };
+    const localGuest = { id: newId(), ownerId: newId(), accountId: null };
+    seedRoom(db, roomId, account.id, [hostSeat, localGuest]);
+    const entries = [
+      { id: hostSeat.id, driverId: account.id, carName: "Escort", laps: [5600] },
+      { id: localGuest.id, driverId: localGuest.ownerId, name: "Lotte", carName: "GT40", laps: [4100] },
+    ];
+    expect((await send(raceJson({ id: roomId, serverRoom: true, created: 4 * hour, entries }))).statusCode).toBe(200);
+    expect(await records(app, account.token)).toMatchObject({ lastRaceBest: { millis: 5600, carName: "Escort" }, records: { [keller.id]: own } });
   });
 });

@@ -1,14 +1,14 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import type { Race } from "../../core/race/race";
-import { cssColor, withOpacity } from "../theme/color";
+import { AppearanceScope } from "../theme/appearance_scope";
+import { cssColor, white, withOpacity, type Color } from "../theme/color";
 import { Display } from "../theme/display";
 import { motionMs, useReducedMotion } from "../theme/reduced_motion";
 import { sf, textStyleCss, TS } from "../theme/text_style";
 import { axisTicks, lapChartModel, type AxisRange, type ChartLine } from "./lap_chart_model";
 
-const labelColor = 0x99ebebf5;
-const gridColor = cssColor(withOpacity(0xffffffff, 0.14));
-const labelStyle = textStyleCss(sf(TS.caption2, { color: labelColor }));
+/** Secondary text of the dark design, for tick labels, the axis name and the legend. */
+const labelColor: Color = 0x99ebebf5;
 /** Right of the plot: tick labels, then the axis name. */
 const tickLabelWidth = 28;
 const axisNameWidth = 14;
@@ -42,11 +42,13 @@ function scale(range: AxisRange, pixels: number, flip: boolean) {
 
 /** The lap times of a race, one line per driver, with a legend below; nothing without a valid lap. */
 export function LapChart({ race }: { race: Race }): ReactNode {
+  const profile = AppearanceScope.profileOf();
   const model = lapChartModel(race);
   if (!model) return <div style={{ width: 0, height: 0 }} />;
+  const labelStyle = textStyleCss(sf(TS.caption2, { color: profile.textColor(labelColor) }));
   return (
     <div data-testid="lap-chart" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <Plot lines={model.lines} x={model.x} y={model.y} />
+      <Plot lines={model.lines} x={model.x} y={model.y} labelStyle={labelStyle} />
       <div style={{ display: "flex", flexWrap: "wrap", gap: 12, marginTop: 6 }}>
         {model.lines.map((line) => (
           <div key={line.key} data-testid="lap-chart-legend" style={{ display: "flex", alignItems: "center", gap: 4, ...labelStyle }}>
@@ -59,7 +61,18 @@ export function LapChart({ race }: { race: Race }): ReactNode {
   );
 }
 
-function Plot({ lines, x, y }: { lines: readonly ChartLine[]; x: AxisRange; y: AxisRange }): ReactNode {
+interface PlotProps {
+  lines: readonly ChartLine[];
+  x: AxisRange;
+  y: AxisRange;
+  labelStyle: CSSProperties;
+}
+
+function Plot({ lines, x, y, labelStyle }: PlotProps): ReactNode {
+  const profile = AppearanceScope.profileOf();
+  // The faint white grid of the dark design; on the light profile, its border colour.
+  const gridColor = cssColor(profile.isLight ? profile.border : withOpacity(white, 0.14));
+  const labelFill = labelStyle.color;
   const [ref, { width, height }] = useBoxSize();
   const reduced = useReducedMotion();
   const plotWidth = Math.max(0, width - tickLabelWidth - axisNameWidth);
@@ -74,7 +87,7 @@ function Plot({ lines, x, y }: { lines: readonly ChartLine[]; x: AxisRange; y: A
           {axisTicks(y).map((value) => (
             <g key={`y${value}`}>
               <line x1={0} x2={plotWidth} y1={py(value)} y2={py(value)} stroke={gridColor} strokeWidth={0.6} />
-              <text x={plotWidth + tickGap} y={py(value)} dominantBaseline="middle" style={labelStyle} fill={cssColor(labelColor)}>
+              <text x={plotWidth + tickGap} y={py(value)} dominantBaseline="middle" style={labelStyle} fill={labelFill}>
                 {Display.flexible(value, { maxDigits: 2 })}
               </text>
             </g>
@@ -89,7 +102,7 @@ function Plot({ lines, x, y }: { lines: readonly ChartLine[]; x: AxisRange; y: A
                   textAnchor="middle"
                   dominantBaseline="middle"
                   style={labelStyle}
-                  fill={cssColor(labelColor)}
+                  fill={labelFill}
                 >
                   {String(value)}
                 </text>
@@ -101,7 +114,7 @@ function Plot({ lines, x, y }: { lines: readonly ChartLine[]; x: AxisRange; y: A
             textAnchor="middle"
             dominantBaseline="middle"
             style={labelStyle}
-            fill={cssColor(labelColor)}
+            fill={labelFill}
           >
             Sekunden
           </text>

@@ -1,10 +1,17 @@
 import { useEffect, useState, type ReactNode } from "react";
 
+interface PhotoPictureProps {
+  bytes: Uint8Array | undefined;
+  placeholder: ReactNode;
+  /** Shows the whole picture at its own proportions, at most this high and as wide as the box, in place of filling the box. */
+  wholeUpTo?: number;
+}
+
 /**
- * A photo from bytes filling its box. While new bytes decode the previous picture
- * stays; the placeholder shows when there are no bytes or decoding fails.
+ * A photo from bytes filling its box, cropped to it. While new bytes decode the previous
+ * picture stays; the placeholder shows when there are no bytes or decoding fails.
  */
-export function PhotoPicture({ bytes, placeholder }: { bytes: Uint8Array | undefined; placeholder: ReactNode }): ReactNode {
+export function PhotoPicture({ bytes, placeholder, wholeUpTo }: PhotoPictureProps): ReactNode {
   const [shown, setShown] = useState<string | undefined>();
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -36,5 +43,6 @@ export function PhotoPicture({ bytes, placeholder }: { bytes: Uint8Array | undef
     };
   }, [bytes]);
   if (!bytes || bytes.length === 0 || failed || !shown) return placeholder;
-  return <img src={shown} alt="" style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }} />;
+  const fit = wholeUpTo === undefined ? { width: "100%", height: "100%", objectFit: "cover" as const } : { maxWidth: "100%", maxHeight: wholeUpTo };
+  return <img src={shown} alt="" style={{ display: "block", ...fit }} />;
 }

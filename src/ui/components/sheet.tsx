@@ -56,6 +56,8 @@ interface SheetScaffoldProps {
   actionLabel?: string;
   onAction?: () => void;
   bottom?: ReactNode;
+  /** Keys the scrolling body: a new key starts a new body from the top, with its own scroll position. */
+  bodyKey?: string;
   /** Callers pass 0xFF0F141A or black. */
   background: Color;
 }
@@ -88,7 +90,9 @@ export function SheetScaffold(props: SheetScaffoldProps): ReactNode {
         <AppearanceText text={props.title} style={sf(TS.title2, { weight: 800, color: white })} />
       </div>
       <SDivider color={profile.border} />
-      <div style={{ flex: "1 1 0", minHeight: 0, overflow: "auto" }}>{props.body}</div>
+      <div key={props.bodyKey} style={{ flex: "1 1 0", minHeight: 0, overflow: "auto" }}>
+        {props.body}
+      </div>
       {props.bottom}
     </div>
   );

@@ -129,7 +129,7 @@ function SwiftMenu({ actions, title, box, open, container, choose, dismiss, remo
                   style={{
                     display: "flex",
                     alignItems: "center",
-                    height: "100%",
+                    flex: "1 1 auto",
                     padding: "8px 11px",
                     borderRadius: 9,
                     ...checkedFace,
@@ -165,7 +165,8 @@ function SwiftMenu({ actions, title, box, open, container, choose, dismiss, remo
                   )}
                 </div>
               );
-              const itemStyle = { height: 48, padding: "0 6px" };
+              // Rows grow with two-line titles and subtitles; one line keeps 48.
+              const itemStyle = { display: "flex", flexDirection: "column", minHeight: 48, padding: "0 6px" } as const;
               return columns.check ? (
                 <Menu.CheckboxItem
                   key={index}

@@ -210,12 +210,12 @@ function ModelFields({ model }: { model: CarEditorModel }): ReactNode {
   );
 }
 
-/** The car's photo, centred, at most `height` high. */
+/** The whole photo of the car, centred, at most `height` high. */
 function CarPhoto({ photo, height }: { photo: Uint8Array; height: number }): ReactNode {
   return (
     <div data-testid="car-photo" style={{ display: "flex", justifyContent: "center", width: "100%" }}>
-      <div style={{ width: (height * 16) / 9, maxWidth: "100%", height, borderRadius: 10, overflow: "hidden" }}>
-        <PhotoPicture bytes={photo} placeholder={null} />
+      <div style={{ maxWidth: "100%", borderRadius: 10, overflow: "hidden" }}>
+        <PhotoPicture bytes={photo} placeholder={null} wholeUpTo={height} />
       </div>
     </div>
   );

@@ -12,7 +12,7 @@ import { CloudScope, StoreScope } from "../scopes/app_scopes";
 import { AppearanceText } from "../theme/appearance_text";
 import { white } from "../theme/color";
 import { sf, TS } from "../theme/text_style";
-import { commitDriver, garageCars, photoOwner } from "./driver_commit";
+import { commitDriver, garageCars, photoOwner, photoRequestOwner } from "./driver_commit";
 import { DriverRoster } from "./driver_roster";
 import { choosePlayer, closedEditor, editorCars, editorComplete, freeChannels, hostInGrid, inGrid, maxGridDrivers, openGuestEditor } from "./grid_rules";
 import { mutedGrey } from "./wizard_colors";
@@ -58,7 +58,7 @@ function DriverSearch({ state, update, photos }: DriversStageProps): ReactNode {
   const session = cloud.session;
   const grid = state.selectedDrivers;
   const choose = (player: RoomPlayer) => {
-    photos.preload(cloud, player.id, player.cars);
+    photos.preload(cloud, photoRequestOwner(player.id, cloud), player.cars);
     update((current) => choosePlayer(current, player, cloud.session?.id, store.library));
   };
   // The host drives with the cars of the own online garage.

@@ -146,7 +146,7 @@ export function NewRaceScreen({ mode, sheet }: { mode: RaceMode; sheet: SheetRou
   const body = (
     <div ref={scrollRef} style={{ height: "100%", overflowY: "auto", paddingBottom: onLimit ? keyboardInset : 0 }}>
       <div style={{ maxWidth: 656, margin: "0 auto", padding: 16 }}>
-        <FadeSwitcher id={state.stage} durationMs={stageFadeMs}>
+        <FadeSwitcher id={state.stage} durationMs={stageFadeMs} easing="ease-in-out">
           <div data-stage={state.stage}>
             <FlowHeader title={header.title} subtitle={header.subtitle} symbol={header.symbol} step={stages.indexOf(state.stage) + 1} count={stages.length} />
             <div style={{ height: 16 }} />

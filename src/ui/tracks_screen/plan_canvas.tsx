@@ -4,7 +4,7 @@ import type { TrackPlan } from "../../core/models/track_plan";
 import { ContentUnavailable } from "../components/content_unavailable";
 import { useBoxWidth } from "../main_screen/use_box_width";
 import { CustomPaint } from "../painters/custom_paint";
-import { SfIcon } from "../symbols/sf_icon";
+import { glyphScale, SfIcon } from "../symbols/sf_icon";
 import { AppearanceScope } from "../theme/appearance_scope";
 import { AppearanceText } from "../theme/appearance_text";
 import { cssColor, white } from "../theme/color";
@@ -19,7 +19,7 @@ const planHeight = 220;
 export function PlanCanvas({ plan }: { plan: TrackPlan }): ReactNode {
   const profile = AppearanceScope.profileOf();
   const [boxRef, width] = useBoxWidth<HTMLDivElement>(0);
-  const painter = new PlanPainter(plan);
+  const painter = new PlanPainter(plan, profile);
   const markers = timingMarkers(plan, painter.segments, { width, height: planHeight });
   const count = plan.pieces.length;
   return (
@@ -63,9 +63,10 @@ export function PlanningRailGraphic({ kind, degrees, doubleCrossover, checkLane 
     <div aria-hidden="true" style={{ position: "relative", width: "100%", height: "100%" }}>
       <CustomPaint painter={painter} />
       {symbol !== undefined && (
-        // Centred, a tenth of the half-height below the middle.
+        // Centred, a tenth of the half-height below the middle. The rail stays dark in every
+        // profile, so the symbol on it keeps the dark design's colour.
         <div style={{ position: "absolute", left: 0, right: 0, top: "55%", transform: "translateY(-50%)", display: "flex", justifyContent: "center" }}>
-          <SfIcon symbol={symbol} size={17} weight={600} color={checkLane ? lime : white} />
+          {SfIcon._fallback(symbol, 17 * glyphScale, 600, checkLane ? lime : white)}
         </div>
       )}
     </div>

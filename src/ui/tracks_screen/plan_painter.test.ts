@@ -5,6 +5,7 @@ import { TrackPoint } from "../../core/models/track_point";
 import type { Offset } from "../painters/paint_canvas";
 import type { PathCommand } from "../painters/path";
 import { RecordingCanvas } from "../painters/recording_canvas";
+import { AppearanceProfile } from "../theme/appearance_profile";
 import { planProjector, PlanPainter, RailPainter } from "./plan_painter";
 
 const round = (p: Offset) => ({ x: Math.round(p.x * 1000) / 1000, y: Math.round(p.y * 1000) / 1000 });
@@ -12,9 +13,9 @@ const ends = (commands: readonly PathCommand[]) => commands.flatMap((c) => (c.op
 const plan = (...pieces: TrackPiece[]) => new TrackPlan({ pieces });
 const laid = (...kinds: TrackPieceKind[]) => plan(...kinds.map((kind) => new TrackPiece(kind)));
 
-function painted(p: TrackPlan, width = 300, height = 220) {
+function painted(p: TrackPlan, width = 300, height = 220, profile?: AppearanceProfile) {
   const canvas = new RecordingCanvas();
-  new PlanPainter(p).paint(canvas, { width, height });
+  new PlanPainter(p, profile).paint(canvas, { width, height });
   return canvas;
 }
 
@@ -78,6 +79,13 @@ describe("PlanPainter", () => {
       [{ x: 22, y: 40.072 }, { x: 278, y: 50.072 }],
     ]);
     expect(lines[0]?.paint).toEqual({ color: 0xffffba4d, style: "stroke", strokeWidth: 1.5 });
+  });
+
+  it("draws in the light profile's colours on its light surface", () => {
+    const canvas = painted(laid("straight", "overpass", "crossover"), 300, 220, AppearanceProfile.white);
+    const colours = new Set([...canvas.only("path"), ...canvas.only("line"), ...canvas.only("circle")].map((call) => call.paint.color));
+    // Navy for pieces, dark amber for the overpass and the cross, dark text for the joints; the bands at 24 %.
+    expect([...colours].sort()).toEqual([0x3d23588d, 0x3d754600, 0xff142133, 0xff23588d, 0xff754600].sort());
   });
 
   it("draws nothing for an empty plan and always asks to repaint", () => {

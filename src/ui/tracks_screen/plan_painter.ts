@@ -4,6 +4,7 @@ import type { TrackPoint } from "../../core/models/track_point";
 import { dashedPath } from "../painters/dashed_path";
 import type { CustomPainter, Offset, Paint, PaintCanvas, Size } from "../painters/paint_canvas";
 import { Path } from "../painters/path";
+import { AppearanceProfile } from "../theme/appearance_profile";
 import { black, white, withOpacity, type Color } from "../theme/color";
 
 const cyan: Color = 0xff4de6ff;
@@ -32,16 +33,23 @@ export function planProjector(segments: readonly (readonly TrackPoint[])[], size
   return (p) => ({ x: (p.x - minX) * scale + left, y: (p.y - minY) * scale + top });
 }
 
-/** The laid pieces to scale: a translucent band, a dashed centre line and a joint per piece. */
+/**
+ * The laid pieces to scale: a translucent band, a dashed centre line and a joint per piece.
+ * It draws on the profile's surface, so its colours of the dark design go through the profile.
+ */
 export class PlanPainter implements CustomPainter {
   readonly segments: TrackPoint[][];
 
-  constructor(readonly plan: TrackPlan) {
+  constructor(
+    readonly plan: TrackPlan,
+    readonly profile: AppearanceProfile = AppearanceProfile.kelvaron,
+  ) {
     this.segments = plan.segments;
   }
 
   paint(canvas: PaintCanvas, size: Size): void {
     const project = planProjector(this.segments, size);
+    const ink = (color: Color) => this.profile.iconColor(color);
     this.plan.pieces.forEach((piece, index) => {
       const points = (this.segments[index] ?? []).map(project);
       const first = points[0];
@@ -49,11 +57,11 @@ export class PlanPainter implements CustomPainter {
       if (!first || !last) return;
       const path = new Path().moveTo(first.x, first.y);
       for (const point of points.slice(1)) path.lineTo(point.x, point.y);
-      const color = piece.kind === "overpass" ? amber : cyan;
+      const color = ink(piece.kind === "overpass" ? amber : cyan);
       canvas.drawPath(path, { color: withOpacity(color, 0.24), style: "stroke", strokeWidth: 20, strokeCap: "round" });
       dashedPath(canvas, path, [5, 3], { color, style: "stroke", strokeWidth: 2 });
-      if (piece.kind === "crossover") paintCross(canvas, first, last);
-      canvas.drawCircle(last, 3, { color: white, style: "fill" });
+      if (piece.kind === "crossover") paintCross(canvas, first, last, ink(amber));
+      canvas.drawCircle(last, 3, { color: ink(white), style: "fill" });
     });
   }
 
@@ -64,10 +72,10 @@ export class PlanPainter implements CustomPainter {
 }
 
 /** A flat cross over a lane change, 5 units to either side of its chord. */
-function paintCross(canvas: PaintCanvas, s: Offset, e: Offset): void {
+function paintCross(canvas: PaintCanvas, s: Offset, e: Offset, color: Color): void {
   const length = Math.max(1, Math.hypot(e.x - s.x, e.y - s.y));
   const n = { x: (-(e.y - s.y) * 5) / length, y: ((e.x - s.x) * 5) / length };
-  const paint: Paint = { color: amber, style: "stroke", strokeWidth: 1.5 };
+  const paint: Paint = { color, style: "stroke", strokeWidth: 1.5 };
   canvas.drawLine({ x: s.x + n.x, y: s.y + n.y }, { x: e.x - n.x, y: e.y - n.y }, paint);
   canvas.drawLine({ x: s.x - n.x, y: s.y - n.y }, { x: e.x + n.x, y: e.y + n.y }, paint);
 }

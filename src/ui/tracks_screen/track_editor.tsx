@@ -198,8 +198,9 @@ export function TrackEditor({ track, onClose }: TrackEditorProps): ReactNode {
       onCancel={detailsStep ? () => change({ detailsStep: false }) : onClose}
       actionLabel={detailsStep ? "Speichern" : "Weiter"}
       onAction={detailsStep ? (savable ? save : undefined) : busy ? undefined : () => change({ detailsStep: true })}
+      bodyKey={detailsStep ? "details" : "layout"}
       body={
-        <div key={String(detailsStep)} data-planner-step={detailsStep ? 2 : 1} style={{ display: "flex", flexDirection: "column", gap: 16, padding: 16 }}>
+        <div data-planner-step={detailsStep ? 2 : 1} style={{ display: "flex", flexDirection: "column", gap: 16, padding: 16 }}>
           {detailsStep ? step2 : step1}
           {info !== "" && <SLabel text={info} symbol="info.circle" style={sf(TS.footnote, { color: muted })} />}
         </div>

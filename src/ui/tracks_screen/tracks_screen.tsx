@@ -147,45 +147,51 @@ function OwnTrackCard({ track, record, share, signedIn, onDelete }: OwnTrackCard
   const profile = AppearanceScope.profileOf();
   const confirmDelete = () =>
     void showConfirmationDialog([{ label: "Entfernen", destructive: true, onPressed: onDelete }], "Strecke entfernen?");
-  const body = (
-    <div style={{ display: "flex", flexDirection: "column", gap: 10, width: "100%" }}>
-      <div style={{ display: "flex", gap: 10, alignItems: "flex-start" }}>
-        <SectionIcon symbol="map.fill" size={38} color={profile.panelAccent} />
-        <div style={{ display: "flex", flexDirection: "column", minWidth: 0, flex: "1 1 auto" }}>
-          <AppearanceText text={track.name} style={nameStyle} maxLines={2} />
-          <div style={{ height: 4 }} />
-          <AppearanceText text={trackSubtitle(track)} style={sf(TS.subheadline, { color: muted })} />
-          <TrackRecord record={record} />
-          {share && <GroupRecord sharing={share} />}
-        </div>
+  const edit = () => void editTrack(track);
+  const summary = (
+    <div style={{ display: "flex", gap: 10, alignItems: "flex-start", width: "100%" }}>
+      <SectionIcon symbol="map.fill" size={38} color={profile.panelAccent} />
+      <div style={{ display: "flex", flexDirection: "column", minWidth: 0, flex: "1 1 auto" }}>
+        <AppearanceText text={track.name} style={nameStyle} maxLines={2} />
+        <div style={{ height: 4 }} />
+        <AppearanceText text={trackSubtitle(track)} style={sf(TS.subheadline, { color: muted })} />
+        <TrackRecord record={record} />
+        {share && <GroupRecord sharing={share} />}
       </div>
-      {track.plan && pieceCount(track) > 0 && <TrackPreview plan={track.plan} />}
     </div>
   );
   return (
     <Panel
       child={
-        <div data-track-card="own" data-track-id={track.id} style={{ display: "flex", alignItems: "flex-start", gap: 12 }}>
-          <PlainButton pressedOpacity={0.7} onPressed={() => void editTrack(track)} style={{ flex: "1 1 auto", minWidth: 0 }} child={body} />
-          {signedIn && (
-            <PlainButton
-              pressedOpacity={0.6}
-              aria-label={`${track.name} teilen`}
-              onPressed={() => void showLibrarySharing(track.id, track.name, false)}
-              style={{ width: 44, height: 44, flex: "none", justifyContent: "center", alignItems: "center" }}
-              child={<SfIcon symbol="square.and.arrow.up" size={19} weight={600} color={profile.panelAccent} />}
-            />
-          )}
-          <div role="group" aria-label={`Aktionen für ${track.name}`} style={{ display: "flex", flex: "none" }}>
-            <SMenu
-              enabled
-              actions={() => [
-                { title: "Bearbeiten", onSelected: () => void editTrack(track) },
-                { title: "Entfernen", destructive: true, onSelected: confirmDelete },
-              ]}
-              child={<SfIcon symbol="ellipsis.circle" size={21} weight={600} />}
-            />
+        <div data-track-card="own" data-track-id={track.id} style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+          <div style={{ display: "flex", alignItems: "flex-start", gap: 12 }}>
+            <PlainButton pressedOpacity={0.7} onPressed={edit} style={{ flex: "1 1 auto", minWidth: 0 }} child={summary} />
+            {signedIn && (
+              <PlainButton
+                pressedOpacity={0.6}
+                aria-label={`${track.name} teilen`}
+                onPressed={() => void showLibrarySharing(track.id, track.name, false)}
+                style={{ width: 44, height: 44, flex: "none", justifyContent: "center", alignItems: "center" }}
+                child={<SfIcon symbol="square.and.arrow.up" size={19} weight={600} color={profile.panelAccent} />}
+              />
+            )}
+            <div role="group" aria-label={`Aktionen für ${track.name}`} style={{ display: "flex", flex: "none" }}>
+              <SMenu
+                enabled
+                actions={() => [
+                  { title: "Bearbeiten", onSelected: edit },
+                  { title: "Entfernen", destructive: true, onSelected: confirmDelete },
+                ]}
+                child={<SfIcon symbol="ellipsis.circle" size={21} weight={600} />}
+              />
+            </div>
           </div>
+          {/* Under the buttons, across the whole card; a tap opens the planner like the summary, which keyboards reach. */}
+          {track.plan && pieceCount(track) > 0 && (
+            <div onClick={edit} style={{ cursor: "pointer" }}>
+              <TrackPreview plan={track.plan} />
+            </div>
+          )}
         </div>
       }
     />

@@ -7,8 +7,16 @@ interface Shown {
   readonly node: ReactNode;
 }
 
+interface FadeSwitcherProps {
+  id: string | number;
+  durationMs: number;
+  /** The timing curve of both fades; linear unless given. */
+  easing?: "linear" | "ease-in-out";
+  children: ReactNode;
+}
+
 /** Cross-fades from the old content to the new one whenever `id` changes; at once with reduced motion. */
-export function FadeSwitcher({ id, durationMs, children }: { id: string | number; durationMs: number; children: ReactNode }): ReactNode {
+export function FadeSwitcher({ id, durationMs, easing = "linear", children }: FadeSwitcherProps): ReactNode {
   const ms = motionMs(durationMs, useReducedMotion());
   const [current, setCurrent] = useState<Shown>({ id, node: children });
   const [leaving, setLeaving] = useState<Shown | undefined>(undefined);
@@ -24,7 +32,7 @@ export function FadeSwitcher({ id, durationMs, children }: { id: string | number
     return () => clearTimeout(timer);
   }, [leaving, ms]);
 
-  const timing: CSSProperties = { animationDuration: `${ms}ms` };
+  const timing: CSSProperties = { animationDuration: `${ms}ms`, animationTimingFunction: easing };
   return (
     <div style={{ display: "grid" }}>
       {leaving && (
