@@ -46,7 +46,7 @@ describe("the spectator's board", () => {
     ["practice with a lap target", { mode: "practice", target: 5 }, { lapTarget: 5 }, "Runden pro Fahrer", "2 / 5"],
     ["a timed race", { mode: "timed", target: 600 }, { elapsed: 540_500 }, "Verbleibend", "00:59"],
     ["a timed race past its time", { mode: "timed", target: 600 }, { elapsed: 610_000 }, "Verbleibend", "00:00"],
-    ["practice with a time limit", { mode: "practice", target: 5 }, {}, "", ""],
+    ["practice with a time limit", { mode: "practice", target: 300 }, { elapsed: 60_000 }, "Verbleibend", "04:00"],
   ])("reads the target of %s", (_, roomFields, fields, label, value) => {
     const view = spectatorView({ ...room, ...roomFields }, snapshot({ rows: [row({ position: 1, channel: 1, laps: 2 })], ...fields }));
     expect([view.fields.targetLabel, view.fields.target]).toEqual([label, value]);
@@ -72,5 +72,10 @@ describe("the spectator's board", () => {
     const view = spectatorView({ ...room, mode: "timed", target: 300, phase: null }, board);
     expect(view).toMatchObject({ note: "Warte auf die Rennleitung …", phase: "staging", rows: [], ghosts: [] });
     expect(view.fields).toMatchObject({ title: "Clubabend", phase: "Startaufstellung", clock: "00:00", targetLabel: "Verbleibend", target: "05:00", fastest: "—" });
+  });
+
+  it("leaves out the target of a practice session before its first board", () => {
+    const view = spectatorView({ ...room, mode: "practice", target: 5 }, undefined);
+    expect([view.fields.targetLabel, view.fields.target]).toEqual(["", ""]);
   });
 });

@@ -70,7 +70,8 @@ function waitingView(room: Pick<RoomRow, "name" | "mode" | "target" | "phase">):
       subtitle: "",
       phase: RacePhase.label(phase),
       clock: spectatorDisplay.clock(0),
-      ...targetReading(room, undefined, 0, 0),
+      // Whether a practice session counts laps or time shows only on its board.
+      ...(room.mode === "practice" ? { targetLabel: "", target: "" } : targetReading(room, undefined, 0, 0)),
       fastest: spectatorDisplay.time(undefined),
       empty: "",
     },
@@ -81,8 +82,8 @@ function waitingView(room: Pick<RoomRow, "name" | "mode" | "target" | "phase">):
 }
 
 /**
- * The board's target reading: laps driven of the lap target, or the time left of a
- * timed race. A practice session with a time limit has none: the room does not know it.
+ * The board's target reading: laps driven of the lap target, or else the time left,
+ * the room's target being the seconds of a timed race or of a practice session.
  */
 function targetReading(
   room: Pick<RoomRow, "mode" | "target">,
@@ -92,8 +93,7 @@ function targetReading(
 ): { targetLabel: string; target: string } {
   const laps = lapTarget ?? (room.mode === "laps" ? room.target : undefined);
   if (laps !== undefined) return { targetLabel: room.mode === "practice" ? "Runden pro Fahrer" : "Runden", target: `${mostLaps} / ${laps}` };
-  if (room.mode === "timed") return { targetLabel: "Verbleibend", target: spectatorDisplay.clock(Math.max(0, room.target * 1000 - elapsed)) };
-  return { targetLabel: "", target: "" };
+  return { targetLabel: "Verbleibend", target: spectatorDisplay.clock(Math.max(0, room.target * 1000 - elapsed)) };
 }
 
 function spectatorRow(row: LiveRow, fastest: number | undefined): SpectatorRow {
