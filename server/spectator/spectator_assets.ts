@@ -17,8 +17,15 @@ export function colourRules(): string {
   return [...drivers, ...phases].join("\n");
 }
 
-/** The page's script, bundled from its source once at start-up, and its stylesheet with the colours. */
-export async function spectatorAssets(): Promise<SpectatorAssets> {
+let built: Promise<SpectatorAssets> | undefined;
+
+/** The page's script, bundled from its source once a process, and its stylesheet with the colours. */
+export function spectatorAssets(): Promise<SpectatorAssets> {
+  built ??= buildAssets();
+  return built;
+}
+
+async function buildAssets(): Promise<SpectatorAssets> {
   const [bundle, style] = await Promise.all([
     build({ entryPoints: [pageFile("spectator_page.ts")], bundle: true, write: false, format: "iife", target: "es2022", minify: true, logLevel: "silent" }),
     readFile(pageFile("spectator.css"), "utf8"),
