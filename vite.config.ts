@@ -36,7 +36,8 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,wav,json,woff2,svg,wasm}"],
         navigateFallback: "index.html",
-        navigateFallbackDenylist: [/^\/v1\//],
+        // The server answers these itself: the REST interface and the spectator pages.
+        navigateFallbackDenylist: [/^\/v1\//, /^\/zuschauen\//],
         skipWaiting: false,
         clientsClaim: false,
         cleanupOutdatedCaches: true,

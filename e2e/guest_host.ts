@@ -16,7 +16,7 @@ import { NodeFileSystem } from "../src/platform/node_file_system";
 import { MemoryPreferences } from "../src/platform/preferences";
 import { MemorySecureStore } from "../src/platform/secure_store";
 import { AccountCredentials } from "../src/services/api_models/account_credentials";
-import type { HostedRoom } from "../src/services/api_models/hosted_room";
+import type { GuestAssignment, HostedRoom } from "../src/services/api_models/hosted_room";
 import { Cloud } from "../src/services/cloud/cloud";
 import { LibraryStorage } from "../src/services/library_storage_io";
 import { RaceStore } from "../src/services/race_store/race_store";
@@ -26,8 +26,15 @@ import { FakeBleCentral } from "../src/testing/fake_ble_central";
 
 export type Host = { cloud: Cloud; store: RaceStore; room: HostedRoom; race: Race; stop: () => void };
 
-/** Signs up a host, opens a room for a simulated lap race without a seat of its own and runs its room loop. */
-export async function openHostedRoom(origin: string, name: string): Promise<Host> {
+/**
+ * Signs up a host, opens a room for a simulated lap race without a seat of its own and
+ * runs its room loop; a public room may hold on-site guests from the start.
+ */
+export async function openHostedRoom(
+  origin: string,
+  name: string,
+  { isPublic = false, guests = [] }: { isPublic?: boolean; guests?: GuestAssignment[] } = {},
+): Promise<Host> {
   const clock = new SystemClock();
   const cloud = new Cloud({
     client: new FetchHttpClient(),
@@ -57,9 +64,9 @@ export async function openHostedRoom(origin: string, name: string): Promise<Host
   });
   const race = new Race({ name, track: new Track("Boxenring", 18.6), mode: "laps", source: "simulation", target: 200, entries: [] });
   race.serverRoom = true;
-  race.serverPublic = false;
+  race.serverPublic = isPublic;
   race.serverHost = cloud.session!.id; // signed in just above
-  const room = await cloud.createRoom(race, [], [], false);
+  const room = await cloud.createRoom(race, [], guests, isPublic);
   store.prepare(race);
 
   // The app root's loop: one room loop per current race, until stopped.

@@ -29,7 +29,7 @@ test("the invite sheet shows the room's QR code and short code, adds a guest wit
     const hosted = window.racePage.cloud.hostedRoom!;
     return { invitation: hosted.invitation, shortCode: hosted.shortCode };
   });
-  await expect(qr).toHaveAttribute("data-qr-text", `kelvaron://race/${room.invitation}`);
+  await expect(qr).toHaveAttribute("data-qr-text", `${new URL(page.url()).origin}/race/${room.invitation}`);
   await expect(sheet.getByText("Einladungscode")).toBeVisible();
   await expect(sheet.getByTestId("short-code")).toHaveText(room.shortCode!);
   await expect(sheet.getByText("Einladung teilen")).toBeVisible();

@@ -5,7 +5,7 @@ import type { DriverControlName } from "./schemas";
 /** What the host published last: the snapshot, the last laps per entry (lower-case id) and the offered controls. */
 export type LiveBoard = { snapshot: JsonMap; laps: Record<string, JsonMap[]>; controls: DriverControlName[] };
 
-type Cached = { board: LiveBoard | undefined; phase: unknown; writtenAt: number; dirty: boolean; touchedAt: number };
+type Cached = { board: LiveBoard | undefined; phase: unknown; publishedAt: number | undefined; writtenAt: number; dirty: boolean; touchedAt: number };
 
 export type LiveBoards = ReturnType<typeof liveBoards>;
 
@@ -19,7 +19,7 @@ const idleMs = 10 * 60_000;
  */
 export function liveBoards(db: Db, now: () => number, writeIntervalMs: number) {
   const cache = new Map<string, Cached>();
-  const read = db.prepare("SELECT board FROM room_boards WHERE room_id = ?");
+  const read = db.prepare("SELECT board, updated_at AS updatedAt FROM room_boards WHERE room_id = ?");
   // A room goes with its host's account, also while its board waits here to be written.
   const write = db.prepare(
     `INSERT INTO room_boards (room_id, board, updated_at) SELECT @room, @board, @now WHERE EXISTS (SELECT 1 FROM rooms WHERE id = @room)
@@ -29,9 +29,10 @@ export function liveBoards(db: Db, now: () => number, writeIntervalMs: number) {
   function cached(roomId: string): Cached {
     let entry = cache.get(roomId);
     if (!entry) {
-      const row = read.get(roomId) as { board: string } | undefined; // a room_boards row
+      const row = read.get(roomId) as { board: string; updatedAt: number } | undefined; // a room_boards row
       const board = row === undefined ? undefined : (JSON.parse(row.board) as LiveBoard); // written by `store` below
-      entry = { board, phase: board?.snapshot.phase, writtenAt: Number.NEGATIVE_INFINITY, dirty: false, touchedAt: now() };
+      const publishedAt = row?.updatedAt;
+      entry = { board, phase: board?.snapshot.phase, publishedAt, writtenAt: Number.NEGATIVE_INFINITY, dirty: false, touchedAt: now() };
       cache.set(roomId, entry);
     }
     entry.touchedAt = now();
@@ -49,12 +50,15 @@ export function liveBoards(db: Db, now: () => number, writeIntervalMs: number) {
 
   return {
     get: (roomId: string) => cached(roomId).board,
+    /** When the host last published the board (the `now` clock); a board read back from the database counts from its last write. */
+    publishedAt: (roomId: string) => cached(roomId).publishedAt,
     /** Keeps the board; true when its phase differs from the board before it. */
     publish(roomId: string, board: LiveBoard): boolean {
       const entry = cached(roomId);
       const phaseChanged = entry.board === undefined || entry.phase !== board.snapshot.phase;
       entry.board = board;
       entry.phase = board.snapshot.phase;
+      entry.publishedAt = now();
       entry.dirty = true;
       if (phaseChanged || now() - entry.writtenAt >= writeIntervalMs) store(roomId, entry);
       return phaseChanged;

@@ -15,6 +15,7 @@ import type { RoomsContext } from "./rooms_context";
 import { roomsRepo } from "./rooms_repo";
 import { seatRoutes } from "./seat_routes";
 import { seatsRepo } from "./seats_repo";
+import { spectatorPlugin } from "../spectator/spectator_plugin";
 import { webPushNotifier, type SeatNotifier } from "./web_push";
 
 export type RoomsOptions = {
@@ -62,6 +63,7 @@ async function rooms(app: FastifyInstance, options: RoomsOptions): Promise<void>
   requestRoutes(app, ctx);
   driverChoiceRoutes(app, ctx);
   carPhotoRoutes(app, ctx);
+  await app.register(spectatorPlugin, { rooms: ctx.rooms, boards: ctx.boards, now: ctx.now });
 }
 
 /** Hosted rooms: set-up, seats, invitations and joining, live boards, guests' requests. */

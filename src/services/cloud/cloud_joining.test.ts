@@ -49,7 +49,7 @@ describe("acceptRoomInvite", () => {
   it("makes the invitation link of a room", () => {
     const { cloud } = scripted({ json: {} });
     const room = new HostedRoom(roomRaceId, longCode, "4711", false, undefined, []);
-    expect(cloud.roomInvite(room)).toBe(`kelvaron://race/${longCode}`);
+    expect(cloud.roomInvite(room)).toBe(`https://kelvaron.example/race/${longCode}`);
     expect(cloud.acceptRoomInvite(cloud.roomInvite(room))).toBe(true);
   });
 });

@@ -50,7 +50,7 @@ export class CloudJoining extends CloudSeats {
   }
 
   roomInvite(room: HostedRoom): string {
-    return roomInviteLink(room.invitation);
+    return roomInviteLink(room.invitation, this._platform.deployment.defaultOrigin);
   }
 
   async joinChoices(code: string): Promise<JoinChoices> {

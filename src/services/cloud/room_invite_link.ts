@@ -4,9 +4,12 @@ const joinCodePattern = /^(?:[A-Za-z0-9_-]{32}|[0-9]{4,8})$/;
 /** The app's own link form; a web app cannot own the "kelvaron" scheme. */
 const appInvitePath = "/race/";
 
-/** The invitation link of a room, as QR codes carry it. */
-export function roomInviteLink(invitation: string): string {
-  return `kelvaron://race/${encodeURIComponent(invitation)}`;
+/**
+ * The invitation link of a room, as QR codes and shares carry it: on the app's own
+ * origin, so that a phone's camera or a messenger opens it in the browser.
+ */
+export function roomInviteLink(invitation: string, appOrigin: string): string {
+  return new URL(appInvitePath + encodeURIComponent(invitation), appOrigin).href;
 }
 
 /**

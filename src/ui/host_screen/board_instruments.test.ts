@@ -11,7 +11,7 @@ import { countdownSeconds } from "./projection_footer";
 import { fuelLevelColor } from "./projection_fuel";
 import { lampColors, lightsLabel } from "./projection_lights";
 import { boardScaleFor } from "./race_page_context";
-import { gapText } from "./timing_row";
+import { gapText } from "./gap_text";
 
 const off = 0xff1a2028;
 

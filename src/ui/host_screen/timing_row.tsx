@@ -12,17 +12,10 @@ import { Display } from "../theme/display";
 import { Design, sf, sfSize, TS } from "../theme/text_style";
 import { amber, cyan, muted, purple, rowSurface } from "./board_colors";
 import { channelColor } from "./driver_palette";
+import { gapText } from "./gap_text";
 import { PositionPlate } from "./position_plate";
 import { ProjectionFuel } from "./projection_fuel";
 import type { RacePage } from "./race_page_context";
-
-/** The gap column of a row: the leader none, a lapped row its laps, else the time behind. */
-export function gapText(row: LiveRow): string {
-  if (row.position === 1) return "—";
-  if (row.lapsDown !== undefined && row.lapsDown > 0) return `+${row.lapsDown} Rd.`;
-  if (row.gapMillis === undefined) return "—";
-  return `+${Display.time(row.gapMillis)} s`;
-}
 
 /** A time penalty as shown on the board and the entry panel: whole seconds. */
 export function penaltySeconds(entry: RaceEntry): number {

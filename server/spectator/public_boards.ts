@@ -1,0 +1,60 @@
+import { createHash } from "node:crypto";
+import type { LiveBoard, LiveBoards } from "../rooms/live_boards";
+import type { RoomRow, RoomsRepo } from "../rooms/rooms_repo";
+import { spectatorView } from "./board_view";
+import type { SpectatorView } from "./spectator_wire";
+
+/** A host that has published nothing for this long counts as silent. */
+export const hostSilentAfterMs = 5_000;
+
+/** One public answer: the view, its JSON text and the tag that names that text. */
+export type PublicBoard = { view: SpectatorView; json: string; etag: string };
+
+export type PublicBoards = ReturnType<typeof publicBoards>;
+
+function publicBoard(view: SpectatorView): PublicBoard {
+  const json = JSON.stringify(view);
+  return { view, json, etag: `"${createHash("sha256").update(json).digest("base64url").slice(0, 27)}"` };
+}
+
+/**
+ * The boards of public rooms as spectators read them. Each board the host publishes
+ * is turned into its answer once, however many spectators ask for it.
+ */
+export function publicBoards(rooms: RoomsRepo, boards: LiveBoards, now: () => number) {
+  // Keyed by the published board itself: a new publish is a new object, and a board
+  // the live boards let go of takes its answer with it.
+  const built = new WeakMap<LiveBoard, PublicBoard>();
+
+  function answerOf(room: RoomRow): PublicBoard {
+    const board = boards.get(room.id);
+    if (!board) return publicBoard(spectatorView(room, undefined));
+    let answer = built.get(board);
+    if (!answer) {
+      answer = publicBoard(spectatorView(room, board.snapshot));
+      built.set(board, answer);
+    }
+    return answer;
+  }
+
+  /** Silent: a board that is still racing or waiting to start, last published too long ago. */
+  function hostSilent(roomId: string, answer: PublicBoard): boolean {
+    const publishedAt = boards.publishedAt(roomId);
+    const over = answer.view.phase === "finished" || answer.view.phase === "cancelled";
+    return publishedAt !== undefined && !over && now() - publishedAt > hostSilentAfterMs;
+  }
+
+  return {
+    /**
+     * The public board of a room (id in any case), or none for a room that is
+     * unknown or private. A closed room keeps answering with its last board, so that
+     * a page that followed the race shows how it ended.
+     */
+    of(roomId: string): { room: RoomRow; answer: PublicBoard; hostSilent: boolean } | undefined {
+      const room = rooms.byId(roomId.toUpperCase());
+      if (!room?.isPublic) return undefined;
+      const answer = answerOf(room);
+      return { room, answer, hostSilent: hostSilent(room.id, answer) };
+    },
+  };
+}
