@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import { openHostedRoom, type Host } from "./guest_host";
 
 let host: Host | undefined;

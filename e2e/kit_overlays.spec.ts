@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import { box, logLines, openKit } from "./kit_page";
 
 const menu = (page: Page) => page.locator('[data-kit="menu"]');

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import type { newRaceActions } from "./pages/new_race/page_actions";
 
 type NewRacePage = Window["newRacePage"];
