@@ -5,7 +5,7 @@ const sheet = (page: Page) => page.locator("[data-kit=sheet]");
 const cards = (page: Page) => page.getByTestId("vehicle-card");
 
 async function choose(page: Page, picker: string, option: string): Promise<void> {
-  await sheet(page).getByRole("button", { name: new RegExp(`^${picker}:`) }).click();
+  await sheet(page).getByRole("button", { name: new RegExp(`^${picker} `) }).click();
   await page.getByRole("menu").getByRole("menuitemcheckbox", { name: option, exact: true }).click();
   await expect(page.getByRole("menu")).toHaveCount(0);
 }

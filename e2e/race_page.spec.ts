@@ -64,7 +64,7 @@ test("the track is connected in the sheet, a Control Unit race runs, pauses, res
   // Mara drives two laps more and takes the lead; her row slides up.
   await cross(page, 1, 1);
   await expect.poll(() => boardOrder(page)).toEqual([expect.stringContaining("Mara"), expect.stringContaining("Leo")]);
-  await expect(board.getByRole("button", { name: "1. Mara" })).toContainText("Best");
+  await expect(board.getByRole("button", { name: /^Platz 1 Mara/ })).toContainText("Best");
 
   await board.getByRole("button", { name: "Chaos" }).click();
   await expect(board.getByText("PAUSIERT", { exact: true })).toBeVisible();

@@ -98,7 +98,7 @@ test("plans a closed oval with two check lanes, saves it, edits its name and del
   ]);
 
   // Removing asks first; "Abbrechen" keeps the track.
-  const actions = page.getByRole("group", { name: "Aktionen für Großes Oval" }).getByRole("button");
+  const actions = page.getByRole("button", { name: "Aktionen für Großes Oval" });
   await actions.click();
   await page.getByRole("menuitem", { name: "Entfernen" }).click();
   await page.getByRole("button", { name: "Abbrechen" }).click();
