@@ -30,10 +30,21 @@ test.describe("axe finds nothing", () => {
     await expectNoAxeFindings(page, "the welcome tour's consent");
   });
 
-  test("on the seven pages of a phone, and with the sidebar", async ({ page }) => {
+  test("on the seven pages of a phone, with a car, a track and a race to show, and with the sidebar", async ({ page }) => {
     await openSignedIn(page, phone);
+    await page.evaluate(async () => {
+      await window.mainPage.saveCar("Porsche 911 RSR");
+      window.mainPage.addTrack("Großes Oval");
+      window.mainPage.archiveRace("Abendrennen", 3600, [
+        { name: "Mara", laps: [5000, 4600, 4700] },
+        { name: "Leo", laps: [5100, 4800, 4900] },
+      ]);
+    });
+    const shows: Record<string, string | undefined> = { Garage: "Porsche 911 RSR", Strecken: "Großes Oval", Verlauf: "Abendrennen" };
     for (const tab of ["Start", "Rennen", "Beitreten", "Garage", "Strecken", "Verlauf", "Mehr"]) {
       await openTab(page, tab);
+      const content = shows[tab];
+      if (content !== undefined) await expect(page.locator("main").getByText(content).first()).toBeVisible();
       await expectNoAxeFindings(page, `the page ${tab}`);
     }
     await page.setViewportSize({ width: 1200, height: 900 });
@@ -58,6 +69,21 @@ test.describe("axe finds nothing", () => {
     await wizard.getByRole("button", { name: "Weiter" }).click();
     await expect(wizard.locator("[data-stage=limit]")).toBeVisible();
     await expectNoAxeFindings(page, "the wizard's second stage");
+  });
+
+  test("in the car editor and the track planner", async ({ page }) => {
+    await openSignedIn(page, phone);
+    await openTab(page, "Garage");
+    await page.getByRole("button", { name: "Auto hinzufügen" }).click();
+    await expect(page.getByRole("dialog", { name: "Auto hinzufügen" })).toBeVisible();
+    await expectNoAxeFindings(page, "the car editor");
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    await openTab(page, "Strecken");
+    await page.getByRole("button", { name: "Strecke planen" }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await expectNoAxeFindings(page, "the track planner");
   });
 
   test("on the race page of a demo race, on the grid, running and finished", async ({ page }) => {
