@@ -47,6 +47,11 @@ test.describe("axe finds nothing", () => {
       if (content !== undefined) await expect(page.locator("main").getByText(content).first()).toBeVisible();
       await expectNoAxeFindings(page, `the page ${tab}`);
     }
+    await openTab(page, "Verlauf");
+    await page.getByTestId("race-row").filter({ hasText: "Abendrennen" }).click();
+    await expect(page.getByTestId("race-details")).toBeVisible();
+    await expectNoAxeFindings(page, "a race's details");
+
     await page.setViewportSize({ width: 1200, height: 900 });
     await expect(sidebar(page)).toBeVisible();
     await sidebar(page).getByRole("button", { name: "Start" }).click();
