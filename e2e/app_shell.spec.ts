@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test";
 
 test("the app loads with its title and registers its service worker", async ({ page }) => {
   await page.goto("/");

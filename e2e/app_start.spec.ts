@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import { password, register, uniqueEmail, walkToConsent } from "./sign_up_page";
 
 /** Remembers from the first mutation on whether the loading screen was ever drawn; it may be gone before a check. */
@@ -39,7 +39,8 @@ test("first start: loading screen, sign-in gate, registration, welcome tour with
   await expect(page.getByRole("button", { name: "Mit Passwort anmelden" })).toHaveCount(0);
 });
 
-test("a wrong password is reported in the gate's status and keeps the form; signing out of the tour returns to the gate", async ({ page }) => {
+test("a wrong password is reported in the gate's status and keeps the form; signing out of the tour returns to the gate", async ({ page, consoleErrors }) => {
+  consoleErrors.allow(/status of 401 .*\/v1\/auth\/password/);
   const email = uniqueEmail();
   await page.goto("/");
   await register(page, email);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 
 /** Test builds have the build number 1; the manifest offers build 2. */
 async function offerNewerBuild(page: Page): Promise<void> {

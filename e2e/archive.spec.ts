@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 
 declare const archivePage: { csvOf(name: string): string | undefined };
 
@@ -9,8 +9,6 @@ async function open(page: Page): Promise<void> {
 }
 
 test("the archive lists the races, opens one with its lap chart and statistics, and exports its CSV", async ({ page }) => {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
   // The save picker answers with a file that keeps what is written to it.
   await page.addInitScript(() => {
     const saved: { name: string; bytes: number[] }[] = [];
@@ -61,7 +59,6 @@ test("the archive lists the races, opens one with its lap chart and statistics, 
 
   await page.getByRole("button", { name: "Ergebnisse" }).click();
   await expect(page.getByTestId("race-row")).toHaveCount(3);
-  expect(errors).toEqual([]);
 });
 
 test("without a save picker the CSV is downloaded; a removal signed out leaves the race and raises the alert", async ({ page }) => {

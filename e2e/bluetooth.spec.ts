@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import type { TrackLink } from "../src/services/track_link/track_link";
 import type { ControlUnitSimulator } from "../src/testing/control_unit_simulator";
 import type { FakeWebBluetooth } from "../src/testing/fake_web_bluetooth";

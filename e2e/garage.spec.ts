@@ -1,11 +1,11 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import { act, openGarage, pickPicture } from "./garage_page";
 
 const sheet = (page: Page) => page.locator("[data-kit=sheet]");
 const cards = (page: Page) => page.getByTestId("vehicle-card");
 
 async function choose(page: Page, picker: string, option: string): Promise<void> {
-  await sheet(page).getByRole("button", { name: new RegExp(`^${picker}:`) }).click();
+  await sheet(page).getByRole("button", { name: new RegExp(`^${picker} `) }).click();
   await page.getByRole("menu").getByRole("menuitemcheckbox", { name: option, exact: true }).click();
   await expect(page.getByRole("menu")).toHaveCount(0);
 }
@@ -165,5 +165,27 @@ test.describe("without a session, the local library", () => {
     await confirmRemoval(page);
     await expect(page.getByText("Keine Fahrer")).toBeVisible();
     expect(await act(page, "drivers")).toEqual([]);
+  });
+
+  test("on a tablet the driver profile opens as a centred sheet of its own small size, on a phone as a bottom sheet", async ({ page }) => {
+    await act(page, "addDriver", "Mara", 0);
+    await page.getByRole("button", { name: "Fahrer" }).click();
+    const editor = page.getByRole("dialog", { name: "Fahrerprofil" });
+    for (const { window, size } of [
+      { window: { width: 1024, height: 768 }, size: { width: 420, height: 260 } },
+      { window: { width: 412, height: 915 }, size: { width: 412, height: 915 * 0.94 } },
+    ]) {
+      await page.setViewportSize(window);
+      await page.getByTestId("driver-row").getByText("Mara").click();
+      await expect(editor).toBeVisible();
+      await expect.poll(async () => (await editor.boundingBox())?.height).toBeCloseTo(size.height, 0);
+      const shown = (await editor.boundingBox())!;
+      expect(shown.width).toBeCloseTo(size.width, 0);
+      expect(shown.x).toBeCloseTo((window.width - size.width) / 2, 0);
+      const below = window.width > size.width ? (window.height - size.height) / 2 : 0;
+      expect(window.height - (shown.y + shown.height)).toBeCloseTo(below, 0);
+      await page.keyboard.press("Escape");
+      await expect(editor).toHaveCount(0);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./support/test";
 import { act, openGarage, pickPicture } from "./garage_page";
 
 const sheet = (page: Page) => page.locator("[data-kit=sheet]");

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import { openHostedRoom, type Host } from "./guest_host";
 
 let host: Host | undefined;
@@ -25,17 +25,17 @@ test("a guest joins by short code, starts the host's race, follows its laps and 
   await page.getByRole("button", { name: "Code verwenden" }).click();
   const card = page.getByTestId("room-join-card");
   await expect(card.getByText("Auto wählen")).toBeVisible();
-  await expect(card.getByRole("button", { name: "Mein Auto: BMW M4 GT3" })).toBeVisible();
+  await expect(card.getByRole("button", { name: "Mein Auto BMW M4 GT3" })).toBeVisible();
   await card.getByRole("button", { name: "Weiter" }).click();
 
   // Every controller is free; the first is offered, the guest takes number 3.
-  const channels = card.getByRole("button", { name: /^Reglernummer: / });
-  await expect(channels).toHaveAccessibleName("Reglernummer: Regler 1");
+  const channels = card.getByRole("button", { name: /^Reglernummer / });
+  await expect(channels).toHaveAccessibleName("Reglernummer Regler 1");
   await channels.click();
   const menu = page.getByRole("menu");
   await expect(menu.getByRole("menuitemcheckbox")).toHaveText(["Regler 1", "Regler 2", "Regler 3", "Regler 4", "Regler 5", "Regler 6"].map((t) => new RegExp(t)));
   await menu.getByRole("menuitemcheckbox", { name: /Regler 3/ }).click();
-  await expect(channels).toHaveAccessibleName("Reglernummer: Regler 3");
+  await expect(channels).toHaveAccessibleName("Reglernummer Regler 3");
   await card.getByRole("button", { name: "Beitreten" }).click();
 
   // The card gives way to the live board once the host has taken the seat into the race.

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Page } from "./support/test";
 import { decodeQr } from "./qr_decode";
 import { act, openRaceSheets } from "./race_sheets_page";
 import { signUpThroughTour } from "./sign_up_page";

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./support/test";
 import { box, logLines, openKit, style } from "./kit_page";
 
 const content = (button: Locator) => button.locator('[data-kit="plain-button-content"]');

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test";
 import { box, openKit, style } from "./kit_page";
 
 test.describe("kit layout", () => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import { box, logLines, openKit } from "./kit_page";
 
 const menu = (page: Page) => page.locator('[data-kit="menu"]');
@@ -143,21 +143,26 @@ test.describe("dialogs and sheets", () => {
     expect(await logLines(page)).toEqual(["alert closed"]);
   });
 
-  for (const [width, expected] of [
-    [400, 400],
-    [1000, 640],
+  // The kit's sheet asks for 450 × 420.
+  for (const { window, sheet: expected } of [
+    { window: { width: 400, height: 800 }, sheet: { width: 400, height: 800 * 0.94, y: 800 * 0.06 } },
+    { window: { width: 599, height: 800 }, sheet: { width: 599, height: 800 * 0.94, y: 800 * 0.06 } },
+    { window: { width: 1000, height: 800 }, sheet: { width: 450, height: 420, y: (800 - 420) / 2 } },
+    { window: { width: 1000, height: 400 }, sheet: { width: 450, height: 400 - 48, y: 24 } },
+    { window: { width: 480, height: 1000 }, sheet: { width: 480, height: 1000 * 0.94, y: 1000 * 0.06 } },
+    { window: { width: 620, height: 1000 }, sheet: { width: 450, height: 420, y: (1000 - 420) / 2 } },
   ]) {
-    test(`a sheet on a ${width} px screen is ${expected} px wide, centred and 94 % high, whatever size hints it got`, async ({ page }) => {
-      await page.setViewportSize({ width: width!, height: 800 });
+    test(`a sheet asking for 450 × 420 in a ${window.width} × ${window.height} window is ${expected.width} × ${expected.height}, centred`, async ({ page }) => {
+      await page.setViewportSize(window);
       await openKit(page);
       await page.getByTestId("open-sheet").getByRole("button").click();
-      const shown = page.locator('[data-kit="sheet"]');
+      const shown = page.getByRole("dialog", { name: "Neues Fahrzeug" });
       await expect(shown).toBeVisible();
-      await expect.poll(async () => (await box(shown)).y).toBeCloseTo(800 * 0.06, 0);
+      await expect.poll(async () => (await box(shown)).y).toBeCloseTo(expected.y, 0);
       const { x, width: sheetWidth, height } = await box(shown);
-      expect(sheetWidth).toBe(expected);
-      expect(x).toBeCloseTo((width! - expected!) / 2, 0);
-      expect(height).toBeCloseTo(800 * 0.94, 0);
+      expect(sheetWidth).toBeCloseTo(expected.width, 0);
+      expect(x).toBeCloseTo((window.width - expected.width) / 2, 0);
+      expect(height).toBeCloseTo(expected.height, 0);
       await shown.getByRole("button", { name: "Sichern" }).click();
       await expect(shown).toHaveCount(0);
       expect(await logLines(page)).toEqual(["sheet gesichert"]);

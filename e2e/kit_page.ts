@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "./support/test";
 
 /** Opens the kit page and waits for its fonts, so that text measures as it will stay. */
 export async function openKit(page: Page, query = ""): Promise<void> {

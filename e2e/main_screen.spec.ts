@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import { openSignedIn, pageTitle, sidebar, tabBar } from "./main_screen_page";
 
 test.describe("navigation", () => {
@@ -69,7 +69,9 @@ test.describe("the race across pages", () => {
     await expect(page.getByRole("button", { name: "Rennen hosten" })).toBeVisible();
   });
 
-  test("a race under way fills the window until it has finished; an invitation still leads to the guest page", async ({ page }) => {
+  test("a race under way fills the window until it has finished; an invitation still leads to the guest page", async ({ page, consoleErrors }) => {
+    // The made-up invitation code names no room.
+    consoleErrors.allow(/status of 400 .*\/v1\/rooms\/channels/);
     await openSignedIn(page);
     await page.evaluate(() => window.mainPage.stageRace("Sprint"));
     await page.getByRole("button", { name: "Zum Rennen" }).click();

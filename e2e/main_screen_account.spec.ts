@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import { openSignedIn, sidebar } from "./main_screen_page";
 
 async function openSettings(page: Page): Promise<void> {
@@ -60,7 +60,9 @@ test("username and contact data are read from the server and saved to it", async
   await expect(page.getByPlaceholder("Telefonnummer")).toHaveValue("+49 30 1234567");
 });
 
-test("the password is changed in its sheet; signing out leaves the main screen", async ({ page }) => {
+test("the password is changed in its sheet; signing out leaves the main screen", async ({ page, consoleErrors }) => {
+  // The wrong current password is refused by the server.
+  consoleErrors.allow(/status of 400 .*\/v1\/me\/auth-methods\/password\/change/);
   const { password } = await openSignedIn(page);
   await openSettings(page);
   await page.getByRole("button", { name: "Anmeldung & Sicherheit" }).click();
@@ -110,7 +112,8 @@ test("deleting the account asks first; cancelling sends nothing", async ({ page 
   expect(deletions).toEqual(["/v1/me"]);
 });
 
-test("without the server the sign-out fails and the page stays signed in", async ({ page }) => {
+test("without the server the sign-out fails and the page stays signed in", async ({ page, consoleErrors }) => {
+  consoleErrors.allow(/net::ERR_FAILED .*\/v1\/session/);
   await openSignedIn(page);
   await openSettings(page);
   await page.route("**/v1/session", (route) => route.abort());

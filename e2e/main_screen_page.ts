@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Page } from "./support/test";
 import type { pageActions } from "./pages/main_screen/page_actions";
 import type { Cloud } from "../src/services/cloud/cloud";
 import type { GuestStore } from "../src/services/guest_store/guest_store";

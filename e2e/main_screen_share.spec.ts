@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import { openSignedIn } from "./main_screen_page";
 
 /** Registers another account straight at the server; answers its user name. */

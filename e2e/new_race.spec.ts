@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import type { newRaceActions } from "./pages/new_race/page_actions";
 
 type NewRacePage = Window["newRacePage"];
@@ -18,7 +18,7 @@ function act<K extends keyof NewRacePage>(page: Page, name: K, ...args: unknown[
 }
 
 async function pickOption(page: Page, picker: string, option: RegExp): Promise<void> {
-  await page.getByRole("button", { name: new RegExp(`^${picker}: `) }).click();
+  await page.getByRole("button", { name: new RegExp(`^${picker} `) }).click();
   await page.getByRole("menuitemcheckbox", { name: option }).click();
 }
 
@@ -52,13 +52,13 @@ test("the wizard sets up a timed race with the host, a searched driver and a gue
   await sheet.getByPlaceholder("@Benutzername").fill(`@${driverName}`);
   await sheet.getByRole("button", { name: new RegExp(`@${driverName}$`) }).click();
   await pickOption(page, "Auto", /Porsche 911 RSR/);
-  await expect(sheet.getByRole("button", { name: "Regler: Regler 2" })).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "Regler Regler 2" })).toBeVisible();
   await sheet.getByRole("button", { name: "Hinzufügen", exact: true }).click();
 
   await sheet.getByRole("button", { name: "Gastfahrer hinzufügen" }).click();
   await sheet.getByPlaceholder("Name des Gastfahrers").fill("  Paul  ");
-  await expect(sheet.getByRole("button", { name: "Auto: Ohne Auto" })).toBeVisible();
-  await expect(sheet.getByRole("button", { name: "Regler: Regler 3" })).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "Auto Ohne Auto" })).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "Regler Regler 3" })).toBeVisible();
   // Moving on takes the guest being edited along.
   await sheet.getByRole("button", { name: "Weiter" }).click();
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 
 type RegisterResult = { driver: string; host: string };
 
@@ -27,11 +27,6 @@ async function watchFades(page: Page): Promise<void> {
 }
 
 test("a guest with a catalogue car: the car menu's rows hold their two-line names, no photo is asked for, stages fade ease-in-out", async ({ page }) => {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
   const photoRequests: string[] = [];
   page.on("request", (request) => {
     if (request.url().includes("/v1/drivers/car-photo")) photoRequests.push(request.postData() ?? "");
@@ -87,5 +82,4 @@ test("a guest with a catalogue car: the car menu's rows hold their two-line name
   // Any request would have been sent by now: the roster rows show their thumbnails at once.
   await page.waitForTimeout(300);
   expect(photoRequests).toEqual([]);
-  expect(errors).toEqual([]);
 });

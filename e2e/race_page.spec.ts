@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import type { RaceStore } from "../src/services/race_store/race_store";
 import type { ControlUnitSimulator } from "../src/testing/control_unit_simulator";
 
@@ -29,8 +29,6 @@ function boardOrder(page: Page) {
 }
 
 test("the track is connected in the sheet, a Control Unit race runs, pauses, resumes, finishes and is dismissed", async ({ page }) => {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
   await open(page);
 
   await page.getByRole("button", { name: "Carrera-Bahn verbinden" }).click();
@@ -66,7 +64,7 @@ test("the track is connected in the sheet, a Control Unit race runs, pauses, res
   // Mara drives two laps more and takes the lead; her row slides up.
   await cross(page, 1, 1);
   await expect.poll(() => boardOrder(page)).toEqual([expect.stringContaining("Mara"), expect.stringContaining("Leo")]);
-  await expect(board.getByRole("button", { name: "1. Mara" })).toContainText("Best");
+  await expect(board.getByRole("button", { name: /^Platz 1 Mara/ })).toContainText("Best");
 
   await board.getByRole("button", { name: "Chaos" }).click();
   await expect(board.getByText("PAUSIERT", { exact: true })).toBeVisible();
@@ -83,7 +81,6 @@ test("the track is connected in the sheet, a Control Unit race runs, pauses, res
   await board.getByRole("button", { name: "Ergebnis schließen" }).click();
   await expect(board).toBeHidden();
   await expect(page.getByRole("button", { name: "Demo ausprobieren" })).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test("the demo race runs on the simulation: the board follows its laps and the stop ends it", async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test";
 
 test("in a one-line control bar the stop button's face takes all the width the other controls leave", async ({ page }) => {
   await page.setViewportSize({ width: 1100, height: 1000 });

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test";
 import { act, openRaceSheets } from "./race_sheets_page";
 
 test.beforeEach(async ({ page }) => {
@@ -43,7 +43,7 @@ test("the invite sheet shows the room's QR code and short code, adds a guest wit
   await sheet.getByPlaceholder("Auto per Artikelnummer suchen").fill("30758");
   await sheet.getByText('Ford Mustang 1967 "No.16"').click();
   await expect(sheet.getByPlaceholder("Auto per Artikelnummer suchen")).toHaveValue("");
-  await expect(sheet.getByRole("button", { name: /^Auto: Ford Mustang/ })).toBeVisible();
+  await expect(sheet.getByRole("button", { name: /^Auto Ford Mustang/ })).toBeVisible();
   await add.click();
 
   const seats = sheet.getByTestId("room-seat");
@@ -51,7 +51,7 @@ test("the invite sheet shows the room's QR code and short code, adds a guest wit
   await expect(sheet.getByText("Fahrer · 1")).toBeVisible();
   await expect(sheet.getByPlaceholder("Name des Gastfahrers")).toHaveValue("");
   // The taken number moves the guest's choice to the next free one.
-  await expect(sheet.getByRole("button", { name: "Reglernummer: Regler 2" })).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "Reglernummer Regler 2" })).toBeVisible();
 
   await sheet.getByRole("button", { name: "Startplatz entfernen" }).click();
   await expect(seats).toHaveCount(0);

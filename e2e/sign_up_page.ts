@@ -1,5 +1,5 @@
 // Signing up in the real app: the gate's registration and the welcome tour.
-import { expect, type Page } from "@playwright/test";
+import { expect, type Page } from "./support/test";
 
 export const password = "Start-Passwort-12";
 

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test";
 import { GuestAssignment } from "../src/services/api_models/hosted_room";
 import { openHostedRoom, type Host } from "./guest_host";
 
@@ -10,10 +10,6 @@ test("a spectator follows a public room's race without an account: names as text
   test.setTimeout(90_000);
   const driver = "Paula <b>Pit</b>";
   host = await openHostedRoom(baseURL!, "Clubrennen", { isPublic: true, guests: [new GuestAssignment(driver, undefined, 2, "30758")] });
-  const refused: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") refused.push(message.text());
-  });
 
   await page.goto(`/zuschauen/${host.room.id.toLowerCase()}`);
   await expect(page.getByRole("heading", { name: "Clubrennen" })).toBeVisible();
@@ -36,7 +32,6 @@ test("a spectator follows a public room's race without an account: names as text
   host = undefined;
   await expect(page.getByRole("status")).toHaveText("Die Rennleitung sendet gerade nichts · letzter Stand", { timeout: 15_000 });
   await expect(row.locator(".driver")).toHaveText(driver);
-  expect(refused).toEqual([]);
 });
 
 test("the page fits a phone in one column and grows its type on a wide screen; an unknown room is a plain 404", async ({ page, baseURL }) => {

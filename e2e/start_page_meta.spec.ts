@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test";
 
 test("the start page has a German description, and /robots.txt is a text file rather than the app shell", async ({ page, request }) => {
   await page.goto("/");

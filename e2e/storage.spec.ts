@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 
 type StorageTest = {
   writeLibrary(account: string, text: string): Promise<string | undefined>;

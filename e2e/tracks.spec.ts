@@ -1,4 +1,9 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./support/test";
+
+/** The palette tile of a piece; a tile is named by all it shows (name, article number and more). */
+function pieceTile(sheet: Locator, name: string): Locator {
+  return sheet.getByRole("button").filter({ has: sheet.page().locator("[data-tile]").getByText(name, { exact: true }) });
+}
 
 interface StoredTrack {
   id: string;
@@ -29,7 +34,7 @@ test("plans a closed oval with two check lanes, saves it, edits its name and del
   await page.getByRole("button", { name: "Strecke planen" }).click();
   const sheet = page.locator("[data-kit=sheet]");
   await expect(sheet.getByText("Erstes Schienenteil hinzufügen")).toBeVisible();
-  const tile = (name: string) => sheet.getByRole("button", { name, exact: true });
+  const tile = (name: string) => pieceTile(sheet, name);
   // Control Unit and straight, half a circle, check lane and straight, the other half: a closed oval.
   const half = ["Kurve 1/60°", "Kurve 1/60°", "Kurve 1/60°"];
   for (const name of ["Control Unit", "Standardgerade", ...half, "Check Lane", "Standardgerade", ...half]) {
@@ -98,7 +103,7 @@ test("plans a closed oval with two check lanes, saves it, edits its name and del
   ]);
 
   // Removing asks first; "Abbrechen" keeps the track.
-  const actions = page.getByRole("group", { name: "Aktionen für Großes Oval" }).getByRole("button");
+  const actions = page.getByRole("button", { name: "Aktionen für Großes Oval" });
   await actions.click();
   await page.getByRole("menuitem", { name: "Entfernen" }).click();
   await page.getByRole("button", { name: "Abbrechen" }).click();
@@ -123,7 +128,7 @@ test("a track without pieces is stored with its typed length; a plan that change
   expect(first).toMatchObject({ name: "Teppich", meters: 12.5, plan: { pieces: [] } });
 
   await page.locator("[data-track-card=own]").getByText("Teppich").click();
-  await sheet.getByRole("button", { name: "1/3 Gerade", exact: true }).click();
+  await pieceTile(sheet, "1/3 Gerade").click();
   await sheet.getByRole("button", { name: "Weiter", exact: true }).click();
   await expect(sheet.getByPlaceholder("0")).toHaveCount(0);
   await sheet.getByRole("button", { name: "Zurück" }).click();
@@ -140,7 +145,7 @@ test("cancelling the planner leaves the library as it was", async ({ page }) => 
   await page.evaluate(() => window.tracksPage.addTrack("Flur", 4));
   await page.locator("[data-track-card=own]").getByText("Flur").click();
   const sheet = page.locator("[data-kit=sheet]");
-  await sheet.getByRole("button", { name: "Standardgerade", exact: true }).click();
+  await pieceTile(sheet, "Standardgerade").click();
   await sheet.getByRole("button", { name: "Abbrechen" }).click();
   await expect(sheet).toHaveCount(0);
   expect(await storedTracks(page)).toEqual([expect.objectContaining({ name: "Flur", meters: 4 })]);

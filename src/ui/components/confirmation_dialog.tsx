@@ -6,6 +6,7 @@ import { cssColor } from "../theme/color";
 import { sf, TS } from "../theme/text_style";
 import { iosDialogColors } from "./ios_dialog_colors";
 import { openOverlay } from "./overlay_host";
+import { cycleTabInside } from "./tab_cycle";
 import { TapTarget } from "./tap_target";
 import "./dialog.css";
 
@@ -76,7 +77,7 @@ function ActionSheet({ title, message, buttons, cancel, container, choose }: Act
   return (
     <Dialog.Portal container={container}>
       <Dialog.Backdrop className="k-dialog-backdrop" style={colors.variables} />
-      <Dialog.Popup className="k-action-sheet" data-kit="action-sheet" style={colors.variables}>
+      <Dialog.Popup className="k-action-sheet" data-kit="action-sheet" style={colors.variables} onKeyDown={cycleTabInside}>
         <div className="k-action-group">
           <div style={{ padding: "14px 16px", textAlign: "center" }}>
             <Dialog.Title render={<div />}>

@@ -69,7 +69,8 @@ export function FlowHeader({ title, subtitle, symbol, step, count }: FlowHeaderP
             <div aria-hidden="true">
               <AppearanceText text={`${step} / ${count}`} style={sf(TS.caption2, { weight: 700, color: cyan })} />
             </div>
-            <div role="heading" aria-level={2}>
+            {/* Focusable from code: a wizard moves the focus here when it changes step. */}
+            <div role="heading" aria-level={2} tabIndex={-1}>
               <AppearanceText text={title} style={sf(TS.title3, { weight: 900, color: white })} />
             </div>
             <div style={{ height: 3 }} />

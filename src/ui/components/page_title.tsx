@@ -4,6 +4,7 @@ import { AppearanceText } from "../theme/appearance_text";
 import { white } from "../theme/color";
 import { sf, TS } from "../theme/text_style";
 import { SectionIcon } from "./section_icon";
+import { useSheetTitleId } from "./sheet";
 
 interface PageTitleProps {
   title: string;
@@ -16,9 +17,13 @@ interface PageTitleProps {
 export function PageTitle({ title, subtitle, symbol, adaptive }: PageTitleProps): ReactNode {
   const profile = AppearanceScope.profileOf();
   const light = adaptive && profile.isLight;
+  // In a sheet the title names the sheet.
+  const sheetTitleId = useSheetTitleId();
   const column = (
     <div role="heading" aria-level={1} style={{ flex: "1 1 auto", minWidth: 0 }}>
-      <AppearanceText text={title} style={sf(TS.largeTitle, { weight: 900, tracking: -1.3, color: light ? profile.canvasText : white })} />
+      <div id={sheetTitleId}>
+        <AppearanceText text={title} style={sf(TS.largeTitle, { weight: 900, tracking: -1.3, color: light ? profile.canvasText : white })} />
+      </div>
       {subtitle !== "" && (
         <>
           <div style={{ height: 5 }} />

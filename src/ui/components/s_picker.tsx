@@ -55,7 +55,6 @@ export function SPicker<T>({ label, selected, options, onChanged, plain = false 
       ref={ref}
       onPressed={enabled ? open : undefined}
       aria-haspopup="menu"
-      aria-label={label === "" ? undefined : `${label}: ${shown.title}`}
       focusRadius={10}
       style={{ display: "flex", width: "100%" }}
     >

@@ -143,6 +143,7 @@ export function STextField(props: STextFieldProps): ReactNode {
   return (
     <div
       data-kit="text-field"
+      className="k-text-field-box"
       style={{
         display: "flex",
         alignItems: multiline ? "flex-start" : "center",

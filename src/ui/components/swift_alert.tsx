@@ -5,6 +5,7 @@ import { cssColor, white } from "../theme/color";
 import { sf, TS } from "../theme/text_style";
 import { iosDialogColors } from "./ios_dialog_colors";
 import { openOverlay, type OverlayRoute } from "./overlay_host";
+import { cycleTabInside } from "./tab_cycle";
 import { TapTarget } from "./tap_target";
 import "./dialog.css";
 
@@ -20,7 +21,7 @@ function SwiftAlert({ message, title, route }: { message: string; title: string;
     <AlertDialog.Root open={route.open} onOpenChange={(open) => !open && route.pop()} onOpenChangeComplete={(open) => !open && route.remove()}>
       <AlertDialog.Portal container={route.container}>
         <AlertDialog.Backdrop className="k-dialog-backdrop" style={colors.variables} />
-        <AlertDialog.Popup className="k-alert" data-kit="alert" style={colors.variables}>
+        <AlertDialog.Popup className="k-alert" data-kit="alert" style={colors.variables} onKeyDown={cycleTabInside}>
           <div style={{ padding: "19px 16px 15px", display: "flex", flexDirection: "column", gap: 4 }}>
             <AlertDialog.Title render={<div />}>
               <AppearanceText text={title} textAlign="center" style={sf(TS.headline, { color: white })} />

@@ -196,10 +196,12 @@ interface SMenuProps {
   /** The entries, asked for each time the menu opens. */
   actions: () => readonly MenuAction[];
   enabled: boolean;
+  /** The button's name for assistive technology, where `child` is only a symbol. */
+  label?: string;
 }
 
 /** A button that opens a menu under itself. */
-export function SMenu({ child, actions, enabled }: SMenuProps): ReactNode {
+export function SMenu({ child, actions, enabled, label }: SMenuProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   return (
     <PlainButton
@@ -207,6 +209,7 @@ export function SMenu({ child, actions, enabled }: SMenuProps): ReactNode {
       pressedOpacity={0.6}
       onPressed={enabled ? () => void showSwiftMenu(ref.current, actions()) : undefined}
       aria-haspopup="menu"
+      aria-label={label}
       style={{ minWidth: 40, minHeight: 40, justifyContent: "center", alignItems: "center" }}
       child={<DefaultTextStyle style={{ color: 0xffcffc45 }}>{child}</DefaultTextStyle>}
     />

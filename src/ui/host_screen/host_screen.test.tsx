@@ -59,7 +59,7 @@ describe("race page", () => {
   it("shows the selected driver's last twelve laps, takes penalties and invalid laps, and forgets the selection with another race", async () => {
     const { app, show } = await page();
     await show(runningRace("Lauf", [15, 3]));
-    fireEvent.click(screen.getByRole("button", { name: /^1\. Mara/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^Platz 1 Mara/ }));
     const panel = screen.getByTestId("entry-panel");
     const laps = within(panel).getAllByTestId("entry-lap");
     expect(laps.map((lap) => within(lap).getByText(/^Runde \d+$/).textContent)).toEqual(Array.from({ length: 12 }, (_, i) => `Runde ${15 - i}`));
@@ -74,9 +74,9 @@ describe("race page", () => {
     expect(within(newest).queryByRole("button", { name: "Annullieren" })).toBeNull();
     expect(app.store.library.current?.entries[0]?.laps.at(-1)?.valid).toBe(false);
 
-    fireEvent.click(screen.getByRole("button", { name: /^1\. Mara/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^Platz 1 Mara/ }));
     expect(screen.queryByTestId("entry-panel")).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: /^1\. Mara/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^Platz 1 Mara/ }));
     await act(() => app.store.stop(false));
     await act(() => app.store.replay(app.store.library.current!));
     expect(screen.queryByTestId("entry-panel")).toBeNull();
@@ -86,7 +86,7 @@ describe("race page", () => {
     const { show } = await page();
     const staged = new Race({ name: "Grid", mode: "laps", target: 5, source: "manual", track: new Track("T", 0), entries: [new RaceEntry(1, new Driver(newId(), "Mara", 0))] });
     await show(staged);
-    fireEvent.click(screen.getByRole("button", { name: /^1\. Mara/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^Platz 1 Mara/ }));
     expect(screen.getByTestId("entry-panel")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "+5 s Zeitstrafe" })).toBeNull();
   });

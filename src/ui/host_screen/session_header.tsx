@@ -1,7 +1,8 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import type { LiveSnapshot } from "../../core/race/live_snapshot";
 import type { Race } from "../../core/race/race";
 import { shareUri } from "../../platform/link_share";
+import { useFocusWhenLost } from "../components/focus_moves";
 import { PlainButton } from "../components/plain_button";
 import { RacePhaseBadge } from "../components/race_phase_badge";
 import { SLabel } from "../components/s_label";
@@ -55,6 +56,9 @@ export function SessionHeader({ page, snapshot, fastest }: { page: RacePage; sna
   const target = targetReading(race, snapshot);
   const spectators = spectatorLink(page);
   const spacing = wide ? 18 : 12;
+  const headingRef = useRef<HTMLDivElement>(null);
+  // A demo, a start or a stop rebuilds the page or takes the pressed control away: reading goes on at the race's name.
+  useFocusWhenLost(`${race.id} ${race.phase} ${page.store.countdownEnd !== undefined}`, headingRef);
   return (
     <div
       style={{
@@ -68,7 +72,7 @@ export function SessionHeader({ page, snapshot, fastest }: { page: RacePage; sna
       <div style={{ position: "relative", display: "flex", flexDirection: "column", gap: spacing }}>
         <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
           <SfIcon symbol="flag.checkered.2.crossed" size={20} weight={600} color={cyan} />
-          <div role="heading" aria-level={2} style={{ flex: "1 1 0", minWidth: 0 }}>
+          <div ref={headingRef} role="heading" aria-level={1} tabIndex={-1} style={{ flex: "1 1 0", minWidth: 0 }}>
             <SText text={race.name} style={sf(wide ? TS.largeTitle : TS.title2, { weight: 900, tracking: -0.9, color: white })} minScale={0.65} />
           </div>
           <RacePhaseBadge phase={race.phase} />

@@ -62,7 +62,7 @@ export function TimingBoard({ page }: { page: RacePage }): ReactNode {
             <SContextMenu
               actions={() => rowMenu(page, entry)}
               child={
-                <TapTarget onPressed={() => page.toggleEntry(entry.id)} aria-pressed={selected} aria-label={`${row.position}. ${row.driver}`}>
+                <TapTarget onPressed={() => page.toggleEntry(entry.id)} aria-pressed={selected}>
                   {() => (
                     <div style={{ position: "relative" }}>
                       <TimingRow page={page} row={row} entry={entry} fastest={fastest} />

@@ -8,6 +8,7 @@ import { ArchiveScreen } from "../archive_screen/archive_screen";
 import { GarageScreen } from "../garage_screen/garage_screen";
 import { DriverRaceControls, GuestScreen } from "../guest_screen/guest_screen";
 import { HostScreen } from "../host_screen/host_screen";
+import { RaceAnnouncer } from "../host_screen/race_announcer";
 import { SettingsScreen } from "../settings_screen/settings_screen";
 import { TracksScreen } from "../tracks_screen/tracks_screen";
 import type { MySeat } from "../../services/api_models/my_seat";
@@ -108,6 +109,7 @@ export function MainScreen(): ReactNode {
           <_tabBar route={route} onSelect={select} />
         </>
       )}
+      <RaceAnnouncer active={route === AppRoute.host} />
     </div>
   );
 }

@@ -22,7 +22,7 @@ interface PageFrameProps {
 export function PageFrame({ route, page, banner, onBanner, focused, dock }: PageFrameProps): ReactNode {
   return (
     <div style={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minWidth: 0, minHeight: 0 }}>
-      <div
+      <main
         key={route.name}
         data-route={route.name}
         style={{
@@ -57,7 +57,7 @@ export function PageFrame({ route, page, banner, onBanner, focused, dock }: Page
             {page}
           </div>
         </div>
-      </div>
+      </main>
       {dock}
     </div>
   );

@@ -5,6 +5,7 @@ import { RosterCarPhotos } from "../../services/roster_car_photos/roster_car_pho
 import { isCancelled } from "../../services/tasks";
 import { useMounted } from "../app/use_mounted";
 import { FlowHeader } from "../components/flow_header";
+import { moveFocus, useAfterChange } from "../components/focus_moves";
 import { RaceButton } from "../components/race_button";
 import { SLabel } from "../components/s_label";
 import { SheetScaffold, type SheetRoute } from "../components/sheet";
@@ -113,7 +114,6 @@ export function NewRaceScreen({ mode, sheet }: { mode: RaceMode; sheet: SheetRou
     }
     const next = stages[stages.indexOf(current.stage) + delta];
     if (next === undefined) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     scrollRef.current?.scrollTo({ top: 0 });
     update({ ...committed, errorText: "", stage: next });
   };
@@ -140,6 +140,9 @@ export function NewRaceScreen({ mode, sheet }: { mode: RaceMode; sheet: SheetRou
     if (current.stage === "visibility") void prepare();
     else move(1);
   };
+
+  // The new stage's heading takes the focus, also out of a text field (which closes the keyboard).
+  useAfterChange(state.stage, () => moveFocus(scrollRef.current?.querySelector<HTMLElement>(`[data-stage="${state.stage}"] [role=heading]`)));
 
   const header = stageHeaders[state.stage];
   const onLimit = state.stage === "limit";

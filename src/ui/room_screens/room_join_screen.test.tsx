@@ -68,13 +68,13 @@ describe("the room join card", () => {
     http.reply("v1/garage", [{ car: bmw.toJson(), visible: true }]);
     await press("Garage neu laden");
     // The defaults were applied once, before the garage held a car.
-    expect(button("Mein Auto: Bitte auswählen")).toBeTruthy();
+    expect(button("Mein Auto Bitte auswählen")).toBeTruthy();
   });
 
   it.each([
-    ["the only car", [bmw], {}, "Mein Auto: BMW M4 GT3"],
-    ["the last race's car", [bmw, audi], { car: audi.id }, "Mein Auto: Audi R8 LMS"],
-    ["no car for a default no longer in the garage", [bmw, audi], { car: "CA000000-0000-4000-8000-00000000000F" }, "Mein Auto: Bitte auswählen"],
+    ["the only car", [bmw], {}, "Mein Auto BMW M4 GT3 1:32 · 20030"],
+    ["the last race's car", [bmw, audi], { car: audi.id }, "Mein Auto Audi R8 LMS 1:32 · 20031"],
+    ["no car for a default no longer in the garage", [bmw, audi], { car: "CA000000-0000-4000-8000-00000000000F" }, "Mein Auto Bitte auswählen"],
   ])("preselects %s", async (_, cars, defaults, shown) => {
     await showCard({ cars, defaults });
     expect(button(shown)).toBeTruthy();
@@ -85,7 +85,7 @@ describe("the room join card", () => {
     const { cloud, http, guest } = await showCard({ defaults: { channel: 5 }, channels: [2, 4] });
     await press("Weiter");
     expect(screen.getByText("Regler wählen")).toBeTruthy();
-    expect(button("Reglernummer: Regler 2")).toBeTruthy();
+    expect(button("Reglernummer Regler 2")).toBeTruthy();
     http.reply("v1/rooms/join", seatOf(bmw));
     await press("Beitreten");
     expect(http.sent("v1/rooms/join")).toEqual([{ code, car: bmw.id, channel: 2 }]);

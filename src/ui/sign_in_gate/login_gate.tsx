@@ -19,7 +19,7 @@ export function LoginGate(): ReactNode {
   const cloud = CloudScope.of();
   const profile = AppearanceScope.profileOf();
   return (
-    <div
+    <main
       style={{
         height: "100%",
         overflowY: "auto",
@@ -54,6 +54,6 @@ export function LoginGate(): ReactNode {
           </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

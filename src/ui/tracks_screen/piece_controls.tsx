@@ -133,7 +133,6 @@ function PaletteTile({ part, mirrored, onAdd }: { part: CarreraPlanningPart; mir
     <PlainButton
       pressedOpacity={0.6}
       onPressed={onAdd}
-      aria-label={part.name}
       aria-description="Fügt die Schiene am Streckenende an"
       style={{ minWidth: 0 }}
       child={

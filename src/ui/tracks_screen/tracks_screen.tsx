@@ -175,9 +175,10 @@ function OwnTrackCard({ track, record, share, signedIn, onDelete }: OwnTrackCard
                 child={<SfIcon symbol="square.and.arrow.up" size={19} weight={600} color={profile.panelAccent} />}
               />
             )}
-            <div role="group" aria-label={`Aktionen für ${track.name}`} style={{ display: "flex", flex: "none" }}>
+            <div style={{ display: "flex", flex: "none" }}>
               <SMenu
                 enabled
+                label={`Aktionen für ${track.name}`}
                 actions={() => [
                   { title: "Bearbeiten", onSelected: edit },
                   { title: "Entfernen", destructive: true, onSelected: confirmDelete },

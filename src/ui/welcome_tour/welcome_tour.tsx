@@ -94,7 +94,7 @@ export function WelcomeTour(props: WelcomeTourProps): ReactNode {
   // The buttons keep the step within the list.
   const shown = welcomeSteps[step]!;
   return (
-    <div style={{ height: "100%", overflowY: "auto", display: "flex", padding: "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)" }}>
+    <main style={{ height: "100%", overflowY: "auto", display: "flex", padding: "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)" }}>
       <div style={{ margin: "auto", width: "100%", maxWidth: 520 + 40, padding: 20 }}>
         <Panel
           child={
@@ -124,7 +124,7 @@ export function WelcomeTour(props: WelcomeTourProps): ReactNode {
           }
         />
       </div>
-    </div>
+    </main>
   );
 }
 

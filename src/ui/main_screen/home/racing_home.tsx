@@ -5,7 +5,9 @@ import { useTaskEffect } from "../../task_effect";
 import { AppearanceText } from "../../theme/appearance_text";
 import { white } from "../../theme/color";
 import { sf, TS } from "../../theme/text_style";
+import { AppRoute } from "../app_route";
 import { useBoxWidth } from "../use_box_width";
+import { visuallyHidden } from "../visually_hidden";
 import { startGridPlan } from "./home_data";
 import { _metricBest, _metricCar, _metricLatest } from "./metric_cards";
 import { _startGrid } from "./start_grid";
@@ -34,6 +36,10 @@ export function RacingHome({ onHost, onJoin, onHistory }: RacingHomeProps): Reac
   const row = cardsWidth >= cardRowFrom;
   return (
     <div data-page="home" style={{ display: "flex", flexDirection: "column", gap: 22, width: "100%" }}>
+      {/* The page draws no title of its own; this one is read out, never drawn. */}
+      <div role="heading" aria-level={1} style={visuallyHidden}>
+        {AppRoute.home.label}
+      </div>
       <_startGrid
         plan={startGridPlan(cloud.lastTrack, store.library.tracks)}
         alias={cloud.session?.alias}
