@@ -2,6 +2,8 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { readdirSync } from "node:fs";
+import { appBuildNumber } from "./scripts/app_build_plugin";
+import { appBuildFile } from "./server/app_updates/served_build";
 
 // Test builds also hold the pages under e2e/pages (kit page, device test pages);
 // they go to their own folder so that `npm start` never serves them.
@@ -17,11 +19,13 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
-      // A new version waits until every page of the old one is closed:
-      // no skipWaiting, no clientsClaim, no reload prompt.
+      // Our own service worker: it precaches the app, shows push messages and takes a
+      // new version only when a page asks for it (no skipWaiting, no clientsClaim).
+      strategies: "injectManifest",
+      srcDir: "src/platform/service_worker",
+      filename: "sw.ts",
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["assets/*", "sounds/*"],
       manifest: {
         name: "Kelvaron",
         short_name: "Kelvaron",
@@ -33,16 +37,16 @@ export default defineConfig(({ mode }) => ({
         start_url: "/",
         icons: [{ src: "assets/icon.png", sizes: "512x512", type: "image/png", purpose: "any" }],
       },
-      workbox: {
+      // The glob already holds the public assets; listing them again (includeAssets,
+      // manifest icons) makes duplicate precache entries, which stop the worker.
+      includeManifestIcons: false,
+      injectManifest: {
         globPatterns: ["**/*.{js,css,html,png,wav,json,woff2,svg,wasm}"],
-        navigateFallback: "index.html",
-        navigateFallbackDenylist: [/^\/v1\//],
-        skipWaiting: false,
-        clientsClaim: false,
-        cleanupOutdatedCaches: true,
+        globIgnores: [appBuildFile],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
+    appBuildNumber(),
   ],
   build: {
     outDir: mode === "test" ? "dist-test" : "dist",

@@ -1,10 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-
-const password = "Start-Passwort-12";
-
-function uniqueEmail(): string {
-  return `start-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.org`;
-}
+import { password, register, uniqueEmail, walkToConsent } from "./app_sign_up";
 
 /** Remembers from the first mutation on whether the loading screen was ever drawn; it may be gone before a check. */
 async function recordLoader(page: Page): Promise<void> {
@@ -15,27 +10,6 @@ async function recordLoader(page: Page): Promise<void> {
       if (document.body?.textContent?.includes("Anmeldung wird geladen …")) seen.loader = true;
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-}
-
-async function register(page: Page, email: string): Promise<void> {
-  await page.getByRole("button", { name: "Registrieren" }).click();
-  await page.getByPlaceholder("Vorname").fill("Greta");
-  await page.getByPlaceholder("Nachname").fill("Gas");
-  await page.getByPlaceholder("E-Mail", { exact: true }).fill(email);
-  const send = page.getByRole("button", { name: "Konto erstellen" });
-  await page.getByPlaceholder("Passwort").fill(password.slice(0, 11));
-  await expect(send).toHaveAttribute("aria-disabled", "true");
-  await page.getByPlaceholder("Passwort").fill(password);
-  await expect(send).not.toHaveAttribute("aria-disabled", "true");
-  await send.click();
-}
-
-async function walkToConsent(page: Page): Promise<void> {
-  await expect(page.getByText("Willkommen bei Kelvaron · 1 von 5")).toBeVisible();
-  for (let step = 2; step <= 5; step++) {
-    await page.getByRole("button", { name: "Weiter" }).click();
-    await expect(page.getByText(`Willkommen bei Kelvaron · ${step} von 5`)).toBeVisible();
-  }
 }
 
 test("first start: loading screen, sign-in gate, registration, welcome tour with consent, main screen; a reload goes straight in", async ({ page }) => {
