@@ -29,8 +29,8 @@ export async function walkToConsent(page: Page): Promise<void> {
 }
 
 /** A fresh account through the app's own screens: registration, the welcome tour with consent, the main screen. */
-export async function signUpToMainScreen(page: Page): Promise<void> {
-  await page.goto("/");
+export async function signUpToMainScreen(page: Page, start = "/"): Promise<void> {
+  await page.goto(start);
   await register(page, uniqueEmail());
   await walkToConsent(page);
   await page.getByRole("switch", { name: "Ich stimme den Datenschutzbedingungen zu." }).click();

@@ -6,6 +6,7 @@ import { LocalStorageAsyncPreferences } from "./platform/local_storage_async_pre
 import { AppBridge } from "./services/app_device";
 import { createBrowserControllers } from "./ui/app/browser_controllers";
 import { KelvaronApp } from "./ui/app/kelvaron_app";
+import { browserUpdateCheck } from "./ui/app_update_prompt/update_check";
 import "./ui/theme/global_styles";
 
 // The service worker precaches the app; a new version takes over only once every
@@ -13,7 +14,7 @@ import "./ui/theme/global_styles";
 registerSW({ immediate: true });
 
 async function main(): Promise<void> {
-  const { store, guest, cloud } = await createBrowserControllers();
+  const { store, guest, cloud, flushStorage } = await createBrowserControllers();
   const prefs = new LocalStorageAsyncPreferences();
 
   // A web app has no host that hands over its start link: the page's own address
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <KelvaronApp store={store} guest={guest} cloud={cloud} prefs={prefs} channel={channel} bridge={new AppBridge(channel)} />
+      <KelvaronApp store={store} guest={guest} cloud={cloud} prefs={prefs} channel={channel} bridge={new AppBridge(channel)} updates={browserUpdateCheck(store, flushStorage)} />
     </StrictMode>,
   );
 }

@@ -1,11 +1,5 @@
+import { pushRaceMessage, pushRaceParameter } from "./messages";
 import type { WindowClients } from "./worker_scope";
-
-/** The page asks the waiting service worker to take over with this message. */
-export const skipWaitingMessage = "SKIP_WAITING";
-/** Posted by the service worker to an open page when a push message is tapped. */
-export const pushRaceMessage = "pushRace";
-/** The query parameter of a page opened from a tapped push message. */
-export const pushRaceParameter = "pushRace";
 
 export type PushNotice = { title: string; body: string; room: string | undefined };
 

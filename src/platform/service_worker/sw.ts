@@ -1,6 +1,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { openPushedRace, readPushNotice, skipWaitingMessage } from "./push_message";
+import { skipWaitingMessage } from "./messages";
+import { openPushedRace, readPushNotice } from "./push_message";
 import type { ServiceWorkerScope } from "./worker_scope";
 
 // In a service worker, `self` is its global scope; the DOM library types it as a window.
