@@ -1,9 +1,7 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { readdirSync } from "node:fs";
-import { appBuildNumber } from "./scripts/app_build_plugin";
-import { appBuildFile } from "./server/app_updates/served_build";
 
 // Test builds also hold the pages under e2e/pages (kit page, device test pages);
 // they go to their own folder so that `npm start` never serves them.
@@ -13,6 +11,26 @@ function testPages(): Record<string, string> {
       .filter((name) => name.endsWith(".html"))
       .map((name) => [name.replace(/\.html$/, ""), `e2e/pages/${name}`]),
   );
+}
+
+// Read by the server (server/app_updates/served_build.ts), which offers this build to older apps.
+const appBuildFile = "app-build.json";
+
+/** Writes {"build": n} next to the built app, n as the app's own constant: VITE_KELVARON_BUILD, 1 without it. */
+function appBuildNumber(): Plugin {
+  let build = 1;
+  return {
+    name: "kelvaron-app-build-number",
+    apply: "build",
+    configResolved(config) {
+      const text = String(config.env.VITE_KELVARON_BUILD ?? "1").trim();
+      if (!/^\d+$/.test(text)) throw new Error(`VITE_KELVARON_BUILD ist keine Build-Nummer: ${text}`);
+      build = Number.parseInt(text, 10);
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: appBuildFile, source: `${JSON.stringify({ build })}\n` });
+    },
+  };
 }
 
 export default defineConfig(({ mode }) => ({

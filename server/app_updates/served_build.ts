@@ -1,7 +1,7 @@
 import * as fs from "node:fs";
 import * as path from "node:path";
 
-/** Written into the built app's folder by the build: {"build": <the app's build number>}. */
+/** Written into the built app's folder by the build (vite.config.ts): {"build": <the app's build number>}. */
 export const appBuildFile = "app-build.json";
 
 /** The build number of the app in `appDir`, or none when the folder holds no readable build file. */
