@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { pageTitle } from "./main_screen_page";
-import { signUpToMainScreen } from "./app_sign_up";
+import { register, signUpToMainScreen, uniqueEmail, walkToConsent } from "./app_sign_up";
 
 /**
  * The machine has no push service: the page's push manager hands out a made-up
@@ -46,8 +46,14 @@ const prompts = (page: Page) => page.evaluate(() => (window as unknown as { push
 test("after the welcome tour's consent a tap asks for permission, and the subscription reaches the server as push token", async ({ page }) => {
   await stubPushService(page);
   const registration = page.waitForRequest((request) => request.url().endsWith("/v1/me/push-device") && request.method() === "PUT");
-  // The last tap of the sign-up ("Überspringen") is the first one after the consent.
-  await signUpToMainScreen(page);
+  await page.goto("/");
+  await register(page, uniqueEmail());
+  await walkToConsent(page);
+  await page.getByRole("switch", { name: "Ich stimme den Datenschutzbedingungen zu." }).click();
+  // The taps through the tour asked nothing; the consent's own tap asks.
+  expect(await prompts(page)).toBe(0);
+  await page.getByRole("button", { name: "Kelvaron öffnen" }).click();
+  await expect.poll(() => prompts(page)).toBe(1);
   const body = (await registration).postDataJSON();
   expect(body.environment).toBe("production");
   expect(JSON.parse(body.token)).toMatchObject({ endpoint: "https://push.example/send/kelvaron-1", keys: { p256dh: "BPruefschluessel", auth: "pruefauth" } });

@@ -29,6 +29,9 @@ function browser(permission: NotificationPermission, options: { existing?: strin
     prompts: 0,
     subscribed: [] as unknown[],
     consent: false,
+    /** The consent is stored this long after a tap; never without. */
+    consentAfterMs: undefined as number | undefined,
+    slept: [] as number[],
     prefs: new MemoryPreferences(),
     tap: () => taps.shift()?.(),
     armedTaps: () => taps.length,
@@ -57,6 +60,10 @@ function browser(permission: NotificationPermission, options: { existing?: strin
       return () => taps.splice(taps.indexOf(listener), 1);
     },
     consented: async () => test.consent,
+    sleep: async (ms) => {
+      test.slept.push(ms);
+      if (test.consentAfterMs !== undefined && test.slept.reduce((sum, each) => sum + each, 0) >= test.consentAfterMs) test.consent = true;
+    },
     preferences: test.prefs,
     deliver: (method, argument) => void delivered.push([method, argument]),
   };
@@ -77,6 +84,16 @@ describe("the web push host", () => {
     expect(test.delivered).toEqual([token(endpoint)]);
     expect(test.subscribed).toEqual(Array(subscribes).fill({ userVisibleOnly: true, applicationServerKey: serverKey }));
     expect(test.existing?.unsubscribed ?? false).toBe(existingKey === otherKey);
+  });
+
+  it("asks at the consent's own tap, once the consent has been stored just after it", async () => {
+    const test = browser("default", { answer: "granted" });
+    await test.host.requestPermission();
+    test.consentAfterMs = 400;
+    test.tap();
+    await flushMicrotasks();
+    expect([test.prompts, test.slept]).toEqual([1, [150, 300]]);
+    expect(test.delivered).toEqual([token("https://push.example/new")]);
   });
 
   it("asks only at a tap after the welcome tour's consent, then hands over the token", async () => {

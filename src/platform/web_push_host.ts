@@ -5,6 +5,13 @@ import { pushRaceMessage, pushRaceParameter } from "./service_worker/messages";
 /** Set once the user refused (or dismissed) the notification prompt: the app never asks again by itself. */
 export const pushRefusedKey = "Kelvaron.pushRefused";
 
+/**
+ * The tap on "Kelvaron öffnen" stores the consent only after the tap has been handled:
+ * the host looks again for this long, well inside the browser's few seconds in which a
+ * tap still allows a prompt.
+ */
+const consentChecks = [0, 150, 300, 600];
+
 /** What the push host takes from the browser; tests hand in fakes. */
 export interface WebPushPlatform {
   permission(): NotificationPermission;
@@ -17,6 +24,7 @@ export interface WebPushPlatform {
   onNextTap(listener: () => void): () => void;
   /** Whether the signed-in account has given its consent in the welcome tour. */
   consented(): Promise<boolean>;
+  sleep(ms: number): Promise<void>;
   preferences: Preferences;
   /** Hands a message to the app as the host would ("pushToken", "pushRace"). */
   deliver(method: string, argument: unknown): void;
@@ -67,8 +75,16 @@ export class WebPushHost {
     });
   }
 
+  private async _consentedAtTap(): Promise<boolean> {
+    for (const delay of consentChecks) {
+      if (delay > 0) await this._platform.sleep(delay);
+      if (await this._platform.consented()) return true;
+    }
+    return false;
+  }
+
   private async _askAtTap(): Promise<void> {
-    if (!(await this._platform.consented())) {
+    if (!(await this._consentedAtTap())) {
       this._armTap();
       return;
     }

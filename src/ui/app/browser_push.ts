@@ -24,6 +24,7 @@ export function browserPushHost(cloud: Cloud, store: RaceStore, deliver: (method
       return () => window.removeEventListener("click", listener);
     },
     consented: async () => (store.account === undefined ? false : store.hasWelcomeConsent(store.account)),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     preferences: new LocalStoragePreferences(),
     deliver,
   });
