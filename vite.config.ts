@@ -1,4 +1,4 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { readdirSync } from "node:fs";
@@ -13,15 +13,37 @@ function testPages(): Record<string, string> {
   );
 }
 
+// Read by the server (server/app_updates/served_build.ts), which offers this build to older apps.
+const appBuildFile = "app-build.json";
+
+/** Writes {"build": n} next to the built app, n as the app's own constant: VITE_KELVARON_BUILD, 1 without it. */
+function appBuildNumber(): Plugin {
+  let build = 1;
+  return {
+    name: "kelvaron-app-build-number",
+    apply: "build",
+    configResolved(config) {
+      const text = String(config.env.VITE_KELVARON_BUILD ?? "1").trim();
+      if (!/^\d+$/.test(text)) throw new Error(`VITE_KELVARON_BUILD ist keine Build-Nummer: ${text}`);
+      build = Number.parseInt(text, 10);
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: appBuildFile, source: `${JSON.stringify({ build })}\n` });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
-      // A new version waits until every page of the old one is closed:
-      // no skipWaiting, no clientsClaim, no reload prompt.
+      // Our own service worker: it precaches the app, shows push messages and takes a
+      // new version only when a page asks for it (no skipWaiting, no clientsClaim).
+      strategies: "injectManifest",
+      srcDir: "src/platform/service_worker",
+      filename: "sw.ts",
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["assets/*", "sounds/*"],
       manifest: {
         name: "Kelvaron",
         short_name: "Kelvaron",
@@ -33,17 +55,16 @@ export default defineConfig(({ mode }) => ({
         start_url: "/",
         icons: [{ src: "assets/icon.png", sizes: "512x512", type: "image/png", purpose: "any" }],
       },
-      workbox: {
+      // The glob already holds the public assets; listing them again (includeAssets,
+      // manifest icons) makes duplicate precache entries, which stop the worker.
+      includeManifestIcons: false,
+      injectManifest: {
         globPatterns: ["**/*.{js,css,html,png,wav,json,woff2,svg,wasm}"],
-        navigateFallback: "index.html",
-        // The server answers these itself: the REST interface and the spectator pages.
-        navigateFallbackDenylist: [/^\/v1\//, /^\/zuschauen\//],
-        skipWaiting: false,
-        clientsClaim: false,
-        cleanupOutdatedCaches: true,
+        globIgnores: [appBuildFile],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
+    appBuildNumber(),
   ],
   build: {
     outDir: mode === "test" ? "dist-test" : "dist",

@@ -38,3 +38,10 @@ export async function signUpThroughTour(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Kelvaron öffnen" }).click();
   await page.getByRole("dialog", { name: "Mit Google verknüpfen?" }).getByRole("button", { name: "Überspringen" }).click();
 }
+
+/** A fresh account from `start` to the main screen. */
+export async function signUpToMainScreen(page: Page, start = "/"): Promise<void> {
+  await page.goto(start);
+  await signUpThroughTour(page);
+  await expect(page.locator("[data-screen=main]")).toBeVisible();
+}

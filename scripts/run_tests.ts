@@ -38,7 +38,10 @@ const vitest = readJson<{ numPassedTests: number; numFailedTests: number }>(`${o
 total.passed += vitest?.numPassedTests ?? 0;
 total.failed += (vitest?.numFailedTests ?? 0) + (vitestOk || (vitest?.numFailedTests ?? 0) > 0 ? 0 : 1);
 
-if (check("Build (vite)", "npx", ["vite", "build", "--mode", "test", "--logLevel", "warn"])) {
+if (
+  check("Build (vite)", "npx", ["vite", "build", "--mode", "test", "--logLevel", "warn"]) &&
+  check("Vorspeicherliste des Service Workers", "npx", ["tsx", "scripts/check_precache.ts", "dist-test"])
+) {
   let chromiumFound = true;
   try {
     console.log(`\nChromium: ${findChromium()}`);

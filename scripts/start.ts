@@ -1,7 +1,8 @@
 // `npm start`: builds the app when its sources are newer than the last build, then runs the server.
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import * as path from "node:path";
 import { build } from "vite";
+import { precacheProblems } from "./check_precache";
 
 const root = path.resolve(import.meta.dirname, "..");
 
@@ -18,6 +19,8 @@ const needsBuild =
 if (needsBuild) {
   console.log("Die App wird gebaut …");
   await build({ root, logLevel: "warn" });
+  const problems = precacheProblems(readFileSync(path.join(root, "dist", "sw.js"), "utf8"));
+  if (problems.length > 0) throw new Error(`Der gebaute Service Worker taugt nicht: ${problems.join("; ")}`);
 }
 process.chdir(root);
 await import("../server/main");

@@ -27,6 +27,8 @@ export type AppOptions = {
   https?: { cert: Buffer; key: Buffer };
   auth?: AuthOptions;
   rooms?: Partial<RoomsOptions>;
+  /** The oldest app build still supported, as told in the update manifest; 0 without. */
+  minimumBuild?: number;
 };
 
 declare module "fastify" {
@@ -43,7 +45,7 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
   app.setErrorHandler(replyWithErrorCode);
 
   await app.register(healthRoutes);
-  await app.register(appUpdateRoutes);
+  await app.register(appUpdateRoutes, { appDir: options.appDir, minimumBuild: options.minimumBuild ?? 0 });
   await app.register(authPlugin, options.auth ?? {});
   await app.register(accountPlugin);
   await app.register(devicesPlugin);

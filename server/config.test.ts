@@ -42,3 +42,14 @@ describe("HTTPS settings", () => {
     await app.close();
   });
 });
+
+describe("the oldest supported app build", () => {
+  it("is 0 without a setting and takes a whole number", () => {
+    expect(configFromEnv({}).minimumBuild).toBe(0);
+    expect(configFromEnv({ KELVARON_MINIMUM_BUILD: "42" }).minimumBuild).toBe(42);
+  });
+
+  it.each(["-1", "4.5", "0x10", "", "vier"])("refuses %j", (value) => {
+    expect(() => configFromEnv({ KELVARON_MINIMUM_BUILD: value })).toThrow("KELVARON_MINIMUM_BUILD");
+  });
+});

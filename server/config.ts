@@ -9,12 +9,17 @@ export type ServerConfig = {
   appDir: string;
   /** PEM files of the certificate and its key; with both the server speaks HTTPS. */
   tls?: { certPath: string; keyPath: string };
+  /** The oldest app build still supported, told to the app in the update manifest. */
+  minimumBuild: number;
 };
 
 /** Settings come from the environment; each has an embedded default. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number.parseInt(env.KELVARON_PORT ?? "8080", 10);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`KELVARON_PORT is not a port: ${env.KELVARON_PORT}`);
+  const minimumText = env.KELVARON_MINIMUM_BUILD ?? "0";
+  const minimumBuild = Number.parseInt(minimumText, 10);
+  if (!/^\d+$/.test(minimumText) || !Number.isSafeInteger(minimumBuild)) throw new Error(`KELVARON_MINIMUM_BUILD is no build number: ${env.KELVARON_MINIMUM_BUILD}`);
   const certPath = env.KELVARON_TLS_CERT;
   const keyPath = env.KELVARON_TLS_KEY;
   if (Boolean(certPath) !== Boolean(keyPath)) throw new Error("KELVARON_TLS_CERT and KELVARON_TLS_KEY go together");
@@ -23,6 +28,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port,
     dataDir: path.resolve(env.KELVARON_DATA ?? "./data"),
     appDir: path.resolve(env.KELVARON_APP_DIR ?? "./dist"),
+    minimumBuild,
     ...(certPath && keyPath ? { tls: { certPath: path.resolve(certPath), keyPath: path.resolve(keyPath) } } : {}),
   };
 }

@@ -18,6 +18,25 @@ describe("AppBridge.pushEnvironment", () => {
   });
 });
 
+describe("AppBridge and the host's push", () => {
+  it.each<{ host: Record<string, () => unknown>; expected: string | undefined }>([
+    { host: {}, expected: undefined },
+    { host: { initialPushRace: () => null }, expected: undefined },
+    { host: { initialPushRace: () => "room-3" }, expected: "room-3" },
+  ])("the initial push race is $expected", async ({ host, expected }) => {
+    expect(await new AppBridge(new InAppChannel(host)).initialPushRace()).toBe(expected);
+  });
+
+  it("asks the host for push permission and swallows its failure", async () => {
+    let asked = 0;
+    await new AppBridge(new InAppChannel({ requestPushPermission: () => void (asked += 1) })).requestPushPermission();
+    await expect(new AppBridge(new InAppChannel({})).requestPushPermission()).resolves.toBeUndefined();
+    const failing = new InAppChannel({ requestPushPermission: () => Promise.reject(new Error("verweigert")) });
+    await expect(new AppBridge(failing).requestPushPermission()).resolves.toBeUndefined();
+    expect(asked).toBe(1);
+  });
+});
+
 describe("appDeviceDetails", () => {
   const info = (build: string) =>
     new FixedDeviceInfo({ version: "2.4.1", build, manufacturer: "Google", model: "Pixel 8", platform: "android" });

@@ -1,4 +1,4 @@
-import type { AppChannel } from "../platform/app_channel";
+import { MissingHandlerError, type AppChannel } from "../platform/app_channel";
 import type { DeviceInfo } from "../platform/device_info";
 
 /** The app's calls to its host platform over "de.kelvaron/app". */
@@ -24,11 +24,25 @@ export class AppBridge {
     return undefined;
   }
 
+  /** The room of the push message the app was opened with; none where the host knows of none. */
   async initialPushRace(): Promise<string | undefined> {
-    return undefined;
+    try {
+      const reply = await this._channel.invoke("initialPushRace");
+      return typeof reply === "string" ? reply : undefined;
+    } catch (error) {
+      if (error instanceof MissingHandlerError) return undefined;
+      throw error;
+    }
   }
 
-  async requestPushPermission(): Promise<void> {}
+  /** Asks the host to let the app show push messages; never fails, a host without push does nothing. */
+  async requestPushPermission(): Promise<void> {
+    try {
+      await this._channel.invoke("requestPushPermission");
+    } catch {
+      // Without push the app works as before; the push set-up goes on.
+    }
+  }
 }
 
 export type AppDeviceDetails = { platform: string; model: string; version: string; build: number };

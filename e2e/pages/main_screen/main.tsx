@@ -23,7 +23,7 @@ function Gate(): ReactNode {
   return <MainScreen key={account} />;
 }
 
-interface PageProps extends PageControllers {
+interface PageProps extends Omit<PageControllers, "flushStorage"> {
   onSelectProfile: (name: string) => void;
 }
 

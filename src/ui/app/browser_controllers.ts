@@ -21,6 +21,8 @@ export interface BrowserControllers {
   store: RaceStore;
   cloud: Cloud;
   guest: GuestStore;
+  /** Resolves once every library write so far is on the disk (before the page goes away). */
+  flushStorage(): Promise<void>;
 }
 
 /** The platform pieces a test page replaces; each one left out is the browser's own. */
@@ -66,5 +68,5 @@ export async function createBrowserControllers(options: BrowserControllerOptions
     deployment: { defaultOrigin: `${location.origin}/` },
     debugLog,
   });
-  return { store, cloud, guest };
+  return { store, cloud, guest, flushStorage: () => files.flush() };
 }

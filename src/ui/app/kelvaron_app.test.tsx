@@ -8,20 +8,27 @@ import { AccountCredentials } from "../../services/api_models/account_credential
 import { AppBridge } from "../../services/app_device";
 import { GuestStore } from "../../services/guest_store/guest_store";
 import { setUpStore } from "../../services/race_store/race_store_test_support";
+import type { UpdateCheckPlatform } from "../app_update_prompt/update_check";
 import { appearancePreferenceKey, KelvaronApp } from "./kelvaron_app";
 import { scriptedCloud, sessionReply } from "./ui_test_support";
 
 let visibility: DocumentVisibilityState = "visible";
 
+/** The update check finds no manifest. */
+const noUpdates: UpdateCheckPlatform = {
+  appBuild: async () => "1",
+  fetch: async () => new Response("{}", { status: 404 }),
+  webOrigin: "https://kelvaron.example",
+  raceRunning: () => false,
+  openDownloads: async () => false,
+};
+
 beforeEach(() => {
-  // The update check finds no manifest.
-  vi.stubGlobal("fetch", async () => new Response("{}", { status: 404 }));
   visibility = "visible";
   Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
 });
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
 });
 
 /** A bridge whose platform started the app from a push message. */
@@ -48,7 +55,7 @@ async function startApp({ sessionOf, storeAccount, profile, fromPush = false }: 
   return {
     ...app,
     render: async () => {
-      render(<KelvaronApp store={store} guest={guest} cloud={test.cloud} prefs={prefs} channel={channel} bridge={bridge} />);
+      render(<KelvaronApp store={store} guest={guest} cloud={test.cloud} prefs={prefs} channel={channel} bridge={bridge} updates={noUpdates} />);
       await act(flushMicrotasks);
     },
   };

@@ -6,6 +6,7 @@ import type { Cloud } from "../../services/cloud/cloud";
 import type { GuestStore } from "../../services/guest_store/guest_store";
 import type { RaceStore } from "../../services/race_store/race_store";
 import { AppUpdatePrompt } from "../app_update_prompt/app_update_prompt";
+import type { UpdateCheckPlatform } from "../app_update_prompt/update_check";
 import { OverlayHost } from "../components/overlay_host";
 import { AppScopes } from "../scopes/app_scopes";
 import { AppearanceProfile } from "../theme/appearance_profile";
@@ -29,6 +30,8 @@ interface KelvaronAppProps {
   /** The platform's calls to the app arrive here. */
   channel: AppChannel;
   bridge: AppBridge;
+  /** The update check and how this platform takes a new build. */
+  updates: UpdateCheckPlatform;
 }
 
 /** The stored profile, none when the text names no profile exactly or the read fails. */
@@ -41,7 +44,7 @@ async function _restoreAppearance(prefs: AsyncPreferences): Promise<AppearancePr
 }
 
 /** The root of the UI: the three scopes, the theme of the active profile, the home content and the overlays. */
-export function KelvaronApp({ store, guest, cloud, prefs, channel, bridge }: KelvaronAppProps): ReactNode {
+export function KelvaronApp({ store, guest, cloud, prefs, channel, bridge, updates }: KelvaronAppProps): ReactNode {
   const [profile, setProfile] = useState(AppearanceProfile.kelvaron);
   const [pushToken] = useState<PushTokenHolder>(() => ({ current: undefined }));
   const started = useRef(false);
@@ -87,7 +90,7 @@ export function KelvaronApp({ store, guest, cloud, prefs, channel, bridge }: Kel
     <AppScopes store={store} guest={guest} cloud={cloud}>
       <AppTheme profile={profile} select={_selectAppearance}>
         <div style={{ height: "100dvh" }}>
-          <AppUpdatePrompt child={<RootGate bridge={bridge} pushToken={pushToken} preferences={prefs} />} />
+          <AppUpdatePrompt platform={updates} child={<RootGate bridge={bridge} pushToken={pushToken} preferences={prefs} />} />
         </div>
         <OverlayHost />
       </AppTheme>

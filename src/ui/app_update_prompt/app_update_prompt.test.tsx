@@ -14,17 +14,27 @@ afterEach(() => {
 
 const newer = { platforms: { android: { latestBuild: 120, minimumBuild: 100 } } };
 
-function platform(build: string, reply: () => Promise<Response>): UpdateCheckPlatform & { fetched: string[] } {
-  const fetched: string[] = [];
-  return {
-    fetched,
+type TestPlatform = UpdateCheckPlatform & { fetched: string[]; opened: string[]; running: boolean; openResult: boolean };
+
+function platform(build: string, reply: () => Promise<Response>): TestPlatform {
+  const test: TestPlatform = {
+    fetched: [],
+    opened: [],
+    running: false,
+    openResult: true,
+    raceRunning: () => test.running,
+    openDownloads: async (address) => {
+      test.opened.push(address);
+      return test.openResult;
+    },
     appBuild: async () => build,
     fetch: async (input) => {
-      fetched.push(String(input));
+      test.fetched.push(String(input));
       return reply();
     },
     webOrigin: "https://kelvaron.example",
   };
+  return test;
 }
 
 const answer = (json: unknown, status = 200) => async () => new Response(JSON.stringify(json), { status });
@@ -50,11 +60,26 @@ describe("the update prompt", () => {
     await showHome(check);
     expect(check.fetched).toEqual(["https://kelvaron.example/v1/app-updates"]);
     expect(screen.getByRole("dialog", { name: "Update verfügbar" })).toBeTruthy();
-    const open = vi.spyOn(window, "open").mockReturnValue(null);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Downloads öffnen" })));
-    expect(open).toHaveBeenCalledWith("https://kelvaron.example/#app-download", "_blank");
-    // The browser refused: the address is shown instead.
+    expect(check.opened).toEqual(["https://kelvaron.example/#app-download"]);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  it("shows the address of the download page when the platform could not bring the new build", async () => {
+    const check = platform("119", answer(newer));
+    check.openResult = false;
+    await showHome(check);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Downloads öffnen" })));
     await waitFor(() => expect(screen.getByRole("alertdialog", { name: "Download-Seite" }).textContent).toContain("https://kelvaron.example/#app-download"));
+  });
+
+  it("shows nothing over a running race", async () => {
+    const check = platform("119", answer(newer));
+    check.running = true;
+    await showHome(check);
+    expect(check.fetched.length).toBe(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it.each([
@@ -87,9 +112,9 @@ describe("the update prompt", () => {
   });
 
   it("postpones with 'Später aktualisieren' without opening anything", async () => {
-    const open = vi.spyOn(window, "open");
-    await showHome(platform("119", answer(newer)));
+    const check = platform("119", answer(newer));
+    await showHome(check);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Später aktualisieren" })));
-    expect(open).not.toHaveBeenCalled();
+    expect(check.opened).toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { showSwiftAlert } from "../components/swift_alert";
-import { openWebPage } from "../legal_links/open_web_page";
 import { useMounted } from "../app/use_mounted";
 import { AppUpdateNotice } from "./app_update_notice";
-import { _downloads, browserUpdateCheck, parseBuild, readUpdateManifest, type UpdateCheckPlatform } from "./update_check";
+import { _downloads, parseBuild, readUpdateManifest, type UpdateCheckPlatform } from "./update_check";
 import { showUpdateDialog } from "./update_dialog";
 
 /** Whether a sheet, dialog or menu stands over the home screen. */
@@ -13,14 +12,14 @@ function homeIsCovered(): boolean {
 
 interface AppUpdatePromptProps {
   child: ReactNode;
-  platform?: UpdateCheckPlatform;
+  platform: UpdateCheckPlatform;
 }
 
 /**
  * Shows the home content unchanged; once per start, after the first frame, it asks the web
  * site for a newer build and offers the download page. Every failure of the check is silent.
  */
-export function AppUpdatePrompt({ child, platform = browserUpdateCheck }: AppUpdatePromptProps): ReactNode {
+export function AppUpdatePrompt({ child, platform }: AppUpdatePromptProps): ReactNode {
   const mounted = useMounted();
   const checked = useRef(false);
 
@@ -29,7 +28,7 @@ export function AppUpdatePrompt({ child, platform = browserUpdateCheck }: AppUpd
       const address = _downloads(platform.webOrigin);
       let opened: boolean;
       try {
-        opened = openWebPage(address);
+        opened = await platform.openDownloads(address);
       } catch {
         opened = false;
       }
@@ -40,7 +39,7 @@ export function AppUpdatePrompt({ child, platform = browserUpdateCheck }: AppUpd
       const build = parseBuild(await platform.appBuild());
       if (build === undefined || !mounted.current) return;
       const notice = AppUpdateNotice.compare(await readUpdateManifest(platform), build);
-      if (!notice || !mounted.current || homeIsCovered()) return;
+      if (!notice || !mounted.current || homeIsCovered() || platform.raceRunning()) return;
       if ((await showUpdateDialog()) === true && mounted.current) await _openDownloads();
     };
 

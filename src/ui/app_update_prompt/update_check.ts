@@ -1,4 +1,7 @@
 import { appBuildInfo } from "../../platform/browser_device_info";
+import { installNewBuild } from "../../platform/service_worker_update";
+import { isActive } from "../../services/race_store/phase_groups";
+import type { RaceStore } from "../../services/race_store/race_store";
 import { productWebOrigin } from "../legal_links/web_origin";
 
 /** The manifest and its whole body must arrive within this time. */
@@ -10,14 +13,30 @@ export interface UpdateCheckPlatform {
   fetch: typeof fetch;
   /** The product's web site, which publishes the manifest and the download page. */
   webOrigin: string;
+  /** A race runs: no dialog may cover it. */
+  raceRunning(): boolean;
+  /** Brings the new build to the user; false when that did not happen. */
+  openDownloads(address: string): Promise<boolean>;
 }
 
-export const browserUpdateCheck: UpdateCheckPlatform = {
-  appBuild: async () => appBuildInfo.build,
-  // Called unbound, `fetch` throws "Illegal invocation" in browsers.
-  fetch: (input, init) => fetch(input, init),
-  webOrigin: productWebOrigin,
-};
+/**
+ * The web app's update check. Its download page is its own newest build: "Downloads
+ * öffnen" saves what the library still writes, then reloads into the waiting new version.
+ */
+export function browserUpdateCheck(store: RaceStore, saveAll: () => Promise<void>): UpdateCheckPlatform {
+  return {
+    appBuild: async () => appBuildInfo.build,
+    // Called unbound, `fetch` throws "Illegal invocation" in browsers.
+    fetch: (input, init) => fetch(input, init),
+    webOrigin: productWebOrigin,
+    raceRunning: () => isActive(store.library.current?.phase),
+    openDownloads: async () => {
+      if (isActive(store.library.current?.phase)) store.pause();
+      await saveAll();
+      return installNewBuild(navigator.serviceWorker, () => location.reload());
+    },
+  };
+}
 
 /** The build number as an integer, or none when it is no integer. */
 export function parseBuild(text: string): number | undefined {
