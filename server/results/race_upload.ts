@@ -1,5 +1,6 @@
 import { Race } from "../../src/core/race/race";
 import { ApiError } from "../auth/error_reply";
+import { jsonText } from "../http/json_text";
 import type { RacesRepo, UploadKind } from "./races_repo";
 import { resultCredits } from "./result_credits";
 import { matchesRoster, type RoomRosters } from "./room_rosters";
@@ -28,7 +29,7 @@ function checkedRace(body: unknown, pathId: string, kind: UploadKind): Race {
 export function uploadRace(races: RacesRepo, rosters: RoomRosters, upload: RaceUpload): number {
   const { kind, accountId, now } = upload;
   const race = checkedRace(upload.body, upload.pathId, kind);
-  const body = JSON.stringify(upload.body);
+  const body = jsonText(upload.body, "invalid_race");
   const owner = races.ownerOf(race.id);
   if (owner !== undefined && owner !== accountId) throw new ApiError(403, "forbidden");
 
@@ -51,7 +52,7 @@ export function uploadRace(races: RacesRepo, rosters: RoomRosters, upload: RaceU
     name: race.name,
     created: race.created,
     trackId: race.track.id,
-    trackBody: JSON.stringify(race.track.toJson()),
+    trackBody: jsonText(race.track.toJson(), "invalid_race"),
     registered: race.registeredTrack === true,
   };
   races.saveResult(accountId, race.id, { revision: race.revision, body }, facts, resultCredits(race, accountId, roster), now);

@@ -65,7 +65,7 @@ describe("recordings and results", () => {
     const trace = `unix-ms direction hex; dropped 0\n${"1700000000000 > 22 3F 00 00 00 00 00 00\n".repeat(150_000)}`;
     expect((await upload(app, token, "recordings", raceJson({ phase: "running", trace }))).json()).toEqual({ revision: 7 });
     const tooLarge = await upload(app, token, "results", raceJson({ name: "x".repeat(13 * 1024 * 1024) }));
-    expect([tooLarge.statusCode, tooLarge.json()]).toEqual([413, { error: "invalid_race" }]);
+    expect([tooLarge.statusCode, tooLarge.json()]).toEqual([413, { error: "body_too_large" }]);
   });
 
   it.each([
