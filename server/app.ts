@@ -30,6 +30,8 @@ export type AppOptions = {
   https?: { cert: Buffer; key: Buffer };
   auth?: AuthOptions;
   rooms?: Partial<RoomsOptions>;
+  /** Host suffixes of the Web Push services that push registrations may name. */
+  pushHosts?: readonly string[];
 };
 
 declare module "fastify" {
@@ -58,7 +60,7 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
   await app.register(appUpdateRoutes);
   await app.register(authPlugin, options.auth ?? {});
   await app.register(accountPlugin);
-  await app.register(devicesPlugin);
+  await app.register(devicesPlugin, { pushHosts: options.pushHosts });
   await app.register(preferencesPlugin);
   await app.register(resultsPlugin);
   await app.register(garagePlugin);
