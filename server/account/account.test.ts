@@ -39,7 +39,7 @@ describe("password change", () => {
   });
 
   it("limits guesses of the current password per account, like sign-ins", async () => {
-    const { app } = await testServer({ signInLimits: { perIdentifier: 2 } });
+    const { app } = await testServer({ signInLimits: { perAccountAddress: 2 } });
     const account = await registerAccount(app, { email: "max@example.org", password: "altes-passwort-1" });
     const other = await registerAccount(app, { email: "erika@example.org", password: "altes-passwort-1" });
     const guess = (token: string, currentPassword: string) =>
