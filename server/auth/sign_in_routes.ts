@@ -86,7 +86,7 @@ export async function signInRoutes(
       const first = firstName.trim();
       const last = lastName.trim();
       const mail = email.trim();
-      if (!first || !last || !isValidName(first) || !isValidName(last)) throw new ApiError(400, "invalid_profile_name");
+      if (!isValidName(first) || !isValidName(last)) throw new ApiError(400, "invalid_profile_name");
       if (!isValidEmail(mail)) throw new ApiError(400, "invalid_email");
       if (!isValidNewPassword(password)) throw new ApiError(400, "invalid_account");
       if (app.accounts.byEmail(mail)) throw new ApiError(409, "email_taken");
