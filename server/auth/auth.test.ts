@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -210,6 +210,22 @@ describe("providers", () => {
 });
 
 describe("the database file", () => {
+  it("keeps its folder 0700 and its files 0600, whatever the umask", async () => {
+    const dataDir = path.join(mkdtempSync(path.join(tmpdir(), "kelvaron-modes-")), "data");
+    const before = process.umask(0o000);
+    try {
+      const db = openDatabase(dataDir);
+      const app = await buildServer({ db });
+      await registerAccount(app);
+      const modes = Object.fromEntries([".", ...readdirSync(dataDir)].map((name) => [name, (statSync(path.join(dataDir, name)).mode & 0o777).toString(8)]));
+      expect(modes).toEqual({ ".": "700", "kelvaron.sqlite": "600", "kelvaron.sqlite-wal": "600", "kelvaron.sqlite-shm": "600" });
+      await app.close();
+      db.close();
+    } finally {
+      process.umask(before);
+    }
+  });
+
   it("holds neither a password nor a token in the clear", async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), "kelvaron-secrets-"));
     const db = openDatabase(dataDir);
