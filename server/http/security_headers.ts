@@ -4,8 +4,8 @@ import type { FastifyInstance } from "fastify";
 /**
  * What the app shell loads: its own scripts, styles, fonts, sounds and workers; the
  * barcode reader's WebAssembly (compiling it needs 'wasm-unsafe-eval'); car photos as
- * data and blob URLs; requests to its own server and, since a session may name
- * another https server origin, to https origins.
+ * data and blob URLs; the small fonts the build inlines as data URLs; requests to its
+ * own server and, since a session may name another https server origin, to https origins.
  */
 export const appShellPolicy = {
   "default-src": ["'self'"],
@@ -13,7 +13,7 @@ export const appShellPolicy = {
   "style-src": ["'self'"],
   "img-src": ["'self'", "data:", "blob:"],
   "media-src": ["'self'", "data:", "blob:"],
-  "font-src": ["'self'"],
+  "font-src": ["'self'", "data:"],
   "connect-src": ["'self'", "https:"],
   "worker-src": ["'self'"],
   "manifest-src": ["'self'"],
