@@ -9,6 +9,7 @@ import { bearer, registerAccount, testServer } from "../auth/test_support";
 import { openDatabase } from "../db/database";
 import { fakeGarage, hostedRoom } from "../rooms/room_test_support";
 import { nestsDeeperThan } from "./json_body";
+import { jsonText } from "./json_text";
 import { registerSecurityHeaders } from "./security_headers";
 
 const deep = (levels: number) => `${"[".repeat(levels)}${"]".repeat(levels)}`;
@@ -48,6 +49,13 @@ describe("the JSON body reader", () => {
     expect(guestView.json()).toEqual({ error: "room_waiting" });
     expect((await app.inject({ url: "/v1/health" })).statusCode).toBe(200);
     await app.close();
+  });
+
+  it("answers a value that cannot be written as JSON with the route's 400 code", () => {
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    expect(() => jsonText(cycle, "invalid_car")).toThrow(expect.objectContaining({ statusCode: 400, code: "invalid_car" }));
+    expect(jsonText({ a: [1] }, "invalid_car")).toBe('{"a":[1]}');
   });
 
   it("takes a body nested as deep as the limit", async () => {
