@@ -129,6 +129,14 @@ describe("password sign-in", () => {
     expect(await signIn(app, { username }, "geheim-und-lang", "198.51.100.7")).toHaveProperty("token");
   });
 
+  it("counts guesses sent all at once before their passwords are checked", async () => {
+    const { app } = await testServer({ signInLimits: { perAccountAddress: 3 } });
+    await registerAccount(app, { email: "max@example.org" });
+    const replies = await Promise.all(Array.from({ length: 6 }, (_, n) => signIn(app, { email: "max@example.org" }, `falsch-${n}`)));
+    expect(replies.filter((reply) => reply.error === "bad_password")).toHaveLength(3);
+    expect(replies.filter((reply) => reply.error === "rate_limited")).toHaveLength(3);
+  });
+
   it("lets the owner in from a clean address while guesses from many addresses are stopped", async () => {
     const { app } = await testServer({ signInLimits: { perAccount: 4, perAccountAddress: 3 } });
     await registerAccount(app, { email: "max@example.org" });

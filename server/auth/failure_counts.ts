@@ -2,6 +2,8 @@
 export type FailureCounts = {
   count(key: string): number;
   add(key: string): void;
+  /** Takes back one failure added before. */
+  remove(key: string): void;
 };
 
 /**
@@ -22,6 +24,10 @@ export function failureCounts(windowMs: number, now: () => number, maxKeys = 100
   };
   return {
     count: (key) => live(key, now())?.count ?? 0,
+    remove(key) {
+      const entry = live(key, now());
+      if (entry && entry.count > 0) entry.count--;
+    },
     add(key) {
       const at = now();
       const entry = live(key, at);

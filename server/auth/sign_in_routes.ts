@@ -118,14 +118,12 @@ export async function signInRoutes(
       const account = findByIdentifier(app, request.body);
       // E-mail address and user name of one account count as one; an unknown name counts for itself.
       const subject = account ? `account:${account.id}` : identifierKey(request.body);
-      throttle.check(subject, request.ip);
+      const attempt = throttle.begin(subject, request.ip);
       const hash = account?.passwordHash ?? (await unknownAccountHash());
       // An unknown name and a wrong password get the same answer after the same work.
       const matches = await verifyPassword(password, hash);
-      if (!account || account.passwordHash === null || !matches) {
-        throttle.failed(subject, request.ip);
-        throw new ApiError(401, "bad_password");
-      }
+      if (!account || account.passwordHash === null || !matches) throw new ApiError(401, "bad_password");
+      attempt.succeeded();
       // The hash took a while: a password change or a deletion that landed meanwhile wins.
       const still = app.accounts.byId(account.id);
       if (!still || still.passwordHash !== account.passwordHash) throw new ApiError(401, "bad_password");

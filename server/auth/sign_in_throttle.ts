@@ -31,16 +31,18 @@ export function signInLimitsOf(limits: Partial<SignInLimits> = {}): SignInLimits
 
 /** Counts failed sign-ins only; `subject` is the account's id, or the identifier when it names none. */
 export type SignInThrottle = {
-  /** Answers 429 "rate_limited" when this address may not try this subject now. */
-  check(subject: string, address: string): void;
-  failed(subject: string, address: string): void;
+  /**
+   * Answers 429 "rate_limited" when this address may not try this subject now; else counts
+   * the attempt as failed until it `succeeded`, so that guesses sent at once count too.
+   */
+  begin(subject: string, address: string): { succeeded(): void };
 };
 
 export function signInThrottle(limits: SignInLimits, now: () => number): SignInThrottle {
   const failures = failureCounts(limits.windowMs, now);
   const keys = (subject: string, address: string) => ({ address: `address:${address}`, pair: `pair:${subject}\n${address}`, subject: `subject:${subject}` });
   return {
-    check(subject, address) {
+    begin(subject, address) {
       const key = keys(subject, address);
       const pairFailures = failures.count(key.pair);
       const blocked =
@@ -48,10 +50,9 @@ export function signInThrottle(limits: SignInLimits, now: () => number): SignInT
         pairFailures >= limits.perAccountAddress ||
         (pairFailures > 0 && failures.count(key.subject) >= limits.perAccount);
       if (blocked) throw new ApiError(429, "rate_limited");
-    },
-    failed(subject, address) {
-      const key = keys(subject, address);
-      for (const name of [key.address, key.pair, key.subject]) failures.add(name);
+      const counted = [key.address, key.pair, key.subject];
+      counted.forEach((name) => failures.add(name));
+      return { succeeded: () => counted.forEach((name) => failures.remove(name)) };
     },
   };
 }
