@@ -88,10 +88,11 @@ describe("framework refusals", () => {
     ["a number as text", { platform: "web", model: "", version: "1.0", build: "7" }],
     ["null as text", { platform: null, model: "", version: "1.0", build: 7 }],
     ["a boolean as text", { platform: "web", model: true, version: "1.0", build: 7 }],
+    ["1e400 as text", '{"platform":"web","model":1e400,"version":"1.0","build":7}'],
   ])("takes a JSON body as it came: %s is refused", async (_what, payload) => {
     const { app } = await testServer();
     const { token } = await registerAccount(app);
-    const reply = await app.inject({ method: "POST", url: "/v1/me/app-device", headers: bearer(token), payload });
+    const reply = await app.inject({ method: "POST", url: "/v1/me/app-device", headers: { ...bearer(token), "content-type": "application/json" }, payload });
     expect([reply.statusCode, reply.json()]).toEqual([400, { error: "invalid_device" }]);
   });
 });
