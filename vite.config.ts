@@ -68,7 +68,8 @@ export default defineConfig(({ mode }) => ({
   ],
   build: {
     outDir: mode === "test" ? "dist-test" : "dist",
-    sourcemap: true,
+    // Source maps only for the test build; the served production folder holds none.
+    sourcemap: mode === "test",
     rollupOptions: { input: { index: "index.html", ...(mode === "test" ? testPages() : {}) } },
   },
   test: {

@@ -19,7 +19,7 @@ const guestsPerRoom = 6;
 async function serve(dataDir: string): Promise<void> {
   const db = openDatabase(dataDir);
   // Seventy registrations from one address in a few seconds are the point here, not an attack.
-  const app = await buildServer({ db, auth: { signInLimits: { perAddress: 10_000 } } });
+  const app = await buildServer({ db, auth: { signInLimits: { registrationsPerAddress: 10_000 } } });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   process.stdout.write(`${typeof address === "object" && address ? address.port : 0}\n`);

@@ -20,7 +20,7 @@ async function stubPushService(page: Page): Promise<void> {
       kept.setItem("stub.permission", "granted");
       return "granted";
     };
-    const endpoint = "https://push.example/send/kelvaron-1";
+    const endpoint = "https://fcm.googleapis.com/fcm/send/kelvaron-1";
     const subscriptionFor = (key: string) => {
       const bytes = Uint8Array.from(atob(key.replace(/-/g, "+").replace(/_/g, "/")), (c) => c.charCodeAt(0));
       return {
@@ -56,13 +56,13 @@ test("after the welcome tour's consent a tap asks for permission, and the subscr
   await expect.poll(() => prompts(page)).toBe(1);
   const body = (await registration).postDataJSON();
   expect(body.environment).toBe("production");
-  expect(JSON.parse(body.token)).toMatchObject({ endpoint: "https://push.example/send/kelvaron-1", keys: { p256dh: "BPruefschluessel", auth: "pruefauth" } });
+  expect(JSON.parse(body.token)).toMatchObject({ endpoint: "https://fcm.googleapis.com/fcm/send/kelvaron-1", keys: { p256dh: "BPruefschluessel", auth: "pruefauth" } });
   expect(await prompts(page)).toBe(1);
 
   // At the next start the subscription is sent again, without a prompt.
   const again = page.waitForRequest((request) => request.url().endsWith("/v1/me/push-device"));
   await page.reload();
-  expect(JSON.parse((await again).postDataJSON().token).endpoint).toBe("https://push.example/send/kelvaron-1");
+  expect(JSON.parse((await again).postDataJSON().token).endpoint).toBe("https://fcm.googleapis.com/fcm/send/kelvaron-1");
   expect(await prompts(page)).toBe(0);
 });
 

@@ -13,6 +13,9 @@ import { garageCarAccess } from "./garage/car_access";
 import { catalogueSource, defaultCatalogueFile } from "./garage/catalogue";
 import { preferencesPlugin } from "./preferences/preference_routes";
 import { garagePlugin } from "./garage/garage_routes";
+import { replyToFrameworkError } from "./http/framework_errors";
+import { registerJsonBodyReader } from "./http/json_body";
+import { registerSecurityHeaders } from "./http/security_headers";
 import { resultsPlugin } from "./results/results_plugin";
 import { roomsPlugin, type RoomsOptions } from "./rooms/rooms_plugin";
 import { sharingPlugin } from "./sharing/sharing_routes";
@@ -29,6 +32,8 @@ export type AppOptions = {
   rooms?: Partial<RoomsOptions>;
   /** The oldest app build still supported, as told in the update manifest; 0 without. */
   minimumBuild?: number;
+  /** Host suffixes of the Web Push services that push registrations may name. */
+  pushHosts?: readonly string[];
 };
 
 declare module "fastify" {
@@ -39,16 +44,25 @@ declare module "fastify" {
 
 /** Builds the server with every area registered; `listen` is the caller's. */
 export async function buildServer(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 16 * 1024 * 1024, ...(options.https ? { https: options.https } : {}) });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 16 * 1024 * 1024,
+    // A JSON body is taken as it came: no null, number or boolean turned into text.
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors: replyToFrameworkError,
+    ...(options.https ? { https: options.https } : {}),
+  });
   app.decorate("db", options.db);
   // Every failure answers {"error": code}, the only error shape the app reads.
   app.setErrorHandler(replyWithErrorCode);
+  registerJsonBodyReader(app);
+  await registerSecurityHeaders(app, { tls: options.https !== undefined });
 
   await app.register(healthRoutes);
   await app.register(appUpdateRoutes, { appDir: options.appDir, minimumBuild: options.minimumBuild ?? 0 });
   await app.register(authPlugin, options.auth ?? {});
   await app.register(accountPlugin);
-  await app.register(devicesPlugin);
+  await app.register(devicesPlugin, { pushHosts: options.pushHosts });
   await app.register(preferencesPlugin);
   await app.register(resultsPlugin);
   await app.register(garagePlugin);

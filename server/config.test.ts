@@ -8,6 +8,14 @@ import { describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import { configFromEnv } from "./config";
 import { openDatabase } from "./db/database";
+import { defaultPushHosts } from "./devices/push_endpoints";
+
+describe("push settings", () => {
+  it("reads the push service hosts as a comma-separated list, the public services by default", () => {
+    expect(configFromEnv({}).pushHosts).toEqual(defaultPushHosts);
+    expect(configFromEnv({ KELVARON_PUSH_HOSTS: " push.example.org, ,fcm.googleapis.com " }).pushHosts).toEqual(["push.example.org", "fcm.googleapis.com"]);
+  });
+});
 
 describe("HTTPS settings", () => {
   it("takes certificate and key together, or neither", () => {
@@ -29,16 +37,17 @@ describe("HTTPS settings", () => {
     const app = await buildServer({ db: openDatabase(":memory:"), https: { cert, key: readFileSync(keyPath) } });
     await app.listen({ host: "127.0.0.1", port: 0 });
     const { port } = app.server.address() as AddressInfo; // listening on TCP
-    const body = await new Promise<string>((resolve, reject) => {
+    const { body, hsts } = await new Promise<{ body: string; hsts: unknown }>((resolve, reject) => {
       const req = request({ host: "127.0.0.1", port, path: "/v1/health", ca: cert }, (res) => {
         let text = "";
         res.on("data", (chunk: Buffer) => (text += chunk.toString()));
-        res.on("end", () => resolve(text));
+        res.on("end", () => resolve({ body: text, hsts: res.headers["strict-transport-security"] }));
       });
       req.on("error", reject);
       req.end();
     });
     expect(body).toBe("{}");
+    expect(hsts).toBe("max-age=31536000");
     await app.close();
   });
 });

@@ -1,4 +1,5 @@
 import * as path from "node:path";
+import { defaultPushHosts } from "./devices/push_endpoints";
 
 export type ServerConfig = {
   host: string;
@@ -11,6 +12,8 @@ export type ServerConfig = {
   tls?: { certPath: string; keyPath: string };
   /** The oldest app build still supported, told to the app in the update manifest. */
   minimumBuild: number;
+  /** Host suffixes of the Web Push services that push registrations may name. */
+  pushHosts: string[];
 };
 
 /** Settings come from the environment; each has an embedded default. */
@@ -29,6 +32,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: path.resolve(env.KELVARON_DATA ?? "./data"),
     appDir: path.resolve(env.KELVARON_APP_DIR ?? "./dist"),
     minimumBuild,
+    pushHosts: env.KELVARON_PUSH_HOSTS === undefined ? defaultPushHosts : listOf(env.KELVARON_PUSH_HOSTS),
     ...(certPath && keyPath ? { tls: { certPath: path.resolve(certPath), keyPath: path.resolve(keyPath) } } : {}),
   };
+}
+
+/** A comma-separated setting; blanks around items and empty items are dropped. */
+function listOf(text: string): string[] {
+  return text
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
 }

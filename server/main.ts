@@ -6,7 +6,7 @@ import { openDatabase } from "./db/database";
 const config = configFromEnv();
 const db = openDatabase(config.dataDir);
 const https = config.tls && { cert: readFileSync(config.tls.certPath), key: readFileSync(config.tls.keyPath) };
-const app = await buildServer({ db, appDir: config.appDir, minimumBuild: config.minimumBuild, ...(https ? { https } : {}) });
+const app = await buildServer({ db, appDir: config.appDir, minimumBuild: config.minimumBuild, pushHosts: config.pushHosts, ...(https ? { https } : {}) });
 
 const shutdown = async () => {
   await app.close();

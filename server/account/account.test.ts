@@ -39,7 +39,7 @@ describe("password change", () => {
   });
 
   it("limits guesses of the current password per account, like sign-ins", async () => {
-    const { app } = await testServer({ signInLimits: { perIdentifier: 2 } });
+    const { app } = await testServer({ signInLimits: { perAccountAddress: 2 } });
     const account = await registerAccount(app, { email: "max@example.org", password: "altes-passwort-1" });
     const other = await registerAccount(app, { email: "erika@example.org", password: "altes-passwort-1" });
     const guess = (token: string, currentPassword: string) =>
@@ -74,7 +74,7 @@ describe("password change", () => {
 });
 
 describe("contact data", () => {
-  it("starts with the registration's names and e-mail, stores trimmed texts and allows empty ones", async () => {
+  it("starts with the registration's names and e-mail, stores trimmed texts and allows an empty e-mail and phone", async () => {
     const { app } = await testServer();
     const account = await registerAccount(app, { email: "max@example.org" });
     expect((await app.inject({ url: "/v1/me/profile", headers: bearer(account.token) })).json()).toEqual({
@@ -87,9 +87,9 @@ describe("contact data", () => {
       method: "PUT",
       url: "/v1/me/profile",
       headers: bearer(account.token),
-      payload: { firstName: " Maximilian ", lastName: "", email: "", phone: " +49 (30) 123-456 " },
+      payload: { firstName: " Maximilian ", lastName: " Muster ", email: "", phone: " +49 (30) 123-456 " },
     });
-    expect(saved.json()).toEqual({ firstName: "Maximilian", lastName: "", email: "", phone: "+49 (30) 123-456" });
+    expect(saved.json()).toEqual({ firstName: "Maximilian", lastName: "Muster", email: "", phone: "+49 (30) 123-456" });
     expect((await app.inject({ url: "/v1/me/profile", headers: bearer(account.token) })).json()).toEqual(saved.json());
   });
 
@@ -98,6 +98,10 @@ describe("contact data", () => {
     { change: { phone: "ruf mich an" }, status: 400, code: "invalid_phone" },
     { change: { phone: "12" }, status: 400, code: "invalid_phone" },
     { change: { firstName: "x".repeat(81) }, status: 400, code: "invalid_profile_name" },
+    { change: { firstName: "" }, status: 400, code: "invalid_profile_name" },
+    { change: { lastName: "   " }, status: 400, code: "invalid_profile_name" },
+    { change: { firstName: 5 }, status: 400, code: "invalid_profile_name" },
+    { change: { lastName: null }, status: 400, code: "invalid_profile_name" },
     { change: { email: "ERIKA@example.org" }, status: 409, code: "email_taken" },
     { change: { phone: undefined }, status: 400, code: "invalid_profile_name" },
   ])("answers $code for $change", async ({ change, status, code }) => {
@@ -120,9 +124,11 @@ describe("user name", () => {
     expect((await app.inject({ url: "/v1/me/username", headers: bearer(account.token) })).json()).toEqual({ username: "Max_Mustermann" });
     expect((await put("max_MUSTERMANN")).json()).toEqual({ username: "max_MUSTERMANN" });
     expect(await put("erika_muster").then((r) => [r.statusCode, r.json()])).toEqual([409, { error: "username_taken" }]);
-    for (const bad of ["ab", "x".repeat(25), "mit blank", "@max", "max-m", ""]) {
+    // "Mаx_Mustermann" has a Cyrillic "а", "Μax" a Greek "Μ": they would pass for the Latin names.
+    for (const bad of ["ab", "x".repeat(25), "mit blank", "@max", "max-m", "", "M\u0430x_Mustermann", "\u039Cax_7"]) {
       expect(await put(bad).then((r) => [r.statusCode, r.json()])).toEqual([400, { error: "invalid_username" }]);
     }
+    for (const good of ["Иван_Петров", "Γιώργος_7", "佐藤_さくら", "Jürgen_Ölmann"]) expect((await put(good)).json()).toEqual({ username: good });
     expect((await put("Rennfahrer_7")).json()).toEqual({ username: "Rennfahrer_7" });
     expect(await signIn(app, "", "")).toEqual({ error: "invalid_account" });
     const byName = await app.inject({ method: "POST", url: "/v1/auth/password", payload: { username: "rennfahrer_7", password: "geheim-und-lang" } });

@@ -37,7 +37,7 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
   // The current password must not be guessable through a change any faster than through a sign-in.
   if (!app.hasDecorator("createRateLimit")) await app.register(rateLimit, { global: false });
   const passwordChecks = app.createRateLimit({
-    max: app.signInLimits.perIdentifier,
+    max: app.signInLimits.perAccountAddress,
     timeWindow: app.signInLimits.windowMs,
     keyGenerator: (request) => `password-change:${request.accountId}`,
   });

@@ -11,6 +11,7 @@ export function isValidPhone(phone: string): boolean {
 
 export const maxNameLength = 80;
 
+/** A first or last name, already trimmed: not empty, at most 80 characters. */
 export function isValidName(name: string): boolean {
-  return [...name].length <= maxNameLength;
+  return name !== "" && [...name].length <= maxNameLength;
 }

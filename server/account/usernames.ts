@@ -5,8 +5,13 @@ export function normalizeUsername(name: string): string {
   return name.normalize("NFC");
 }
 
+// Scripts with letters that look alike; a name mixing them could pass for another one.
+const lookAlikeScripts = [/\p{Script=Latin}/u, /\p{Script=Cyrillic}/u, /\p{Script=Greek}/u];
+
+/** 3 to 24 letters, digits or underscores; the letters from one of Latin, Cyrillic and Greek at most. */
 export function isValidUsername(name: string): boolean {
-  return usernamePattern.test(normalizeUsername(name));
+  const normalized = normalizeUsername(name);
+  return usernamePattern.test(normalized) && lookAlikeScripts.filter((script) => script.test(normalized)).length <= 1;
 }
 
 /** The form that uniqueness and look-up compare: case does not tell two names apart. */

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -114,19 +114,63 @@ describe("password sign-in", () => {
     expect(db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 0 });
   });
 
-  it("limits failed sign-ins per identifier and all sign-ins per address", async () => {
-    const { app } = await testServer({ signInLimits: { perIdentifier: 2, perAddress: 6 } });
-    await registerAccount(app, { email: "max@example.org" });
-    const attempt = async (email: string, password = "falsch-falsch-falsch") =>
-      (await app.inject({ method: "POST", url: "/v1/auth/password", payload: { email, password } })).json();
-    // The registration counts for the address; a successful sign-in does not count for the identifier.
-    expect(await attempt("max@example.org", "geheim-und-lang")).toHaveProperty("token");
-    expect(await attempt("max@example.org")).toEqual({ error: "bad_password" });
-    expect(await attempt("MAX@example.org")).toEqual({ error: "bad_password" });
-    expect(await attempt("max@example.org", "geheim-und-lang")).toEqual({ error: "rate_limited" });
-    expect(await attempt("erika@example.org")).toEqual({ error: "bad_password" });
-    expect(await attempt("otto@example.org")).toEqual({ error: "rate_limited" });
+  const signIn = (app: FastifyInstance, identifier: { email: string } | { username: string }, password: string, remoteAddress = "203.0.113.1") =>
+    app.inject({ method: "POST", url: "/v1/auth/password", remoteAddress, payload: { ...identifier, password } }).then((reply) => reply.json());
+
+  it("counts e-mail and user name of one account together, per address, failures only", async () => {
+    const { app } = await testServer({ signInLimits: { perAccountAddress: 3 } });
+    const { username } = await registerAccount(app, { email: "max@example.org" });
+    expect(await signIn(app, { email: "max@example.org" }, "geheim-und-lang")).toHaveProperty("token");
+    expect(await signIn(app, { email: "max@example.org" }, "falsch-1")).toEqual({ error: "bad_password" });
+    expect(await signIn(app, { username: username.toUpperCase() }, "falsch-2")).toEqual({ error: "bad_password" });
+    expect(await signIn(app, { email: "MAX@example.org" }, "falsch-3")).toEqual({ error: "bad_password" });
+    expect(await signIn(app, { username }, "geheim-und-lang")).toEqual({ error: "rate_limited" });
+    // The owner's phone on another address was not the one guessing.
+    expect(await signIn(app, { username }, "geheim-und-lang", "198.51.100.7")).toHaveProperty("token");
   });
+
+  it("counts guesses sent all at once before their passwords are checked", async () => {
+    const { app } = await testServer({ signInLimits: { perAccountAddress: 3 } });
+    await registerAccount(app, { email: "max@example.org" });
+    const replies = await Promise.all(Array.from({ length: 6 }, (_, n) => signIn(app, { email: "max@example.org" }, `falsch-${n}`)));
+    expect(replies.filter((reply) => reply.error === "bad_password")).toHaveLength(3);
+    expect(replies.filter((reply) => reply.error === "rate_limited")).toHaveLength(3);
+  });
+
+  it("lets the owner in from a clean address while guesses from many addresses are stopped", async () => {
+    const { app } = await testServer({ signInLimits: { perAccount: 4, perAccountAddress: 3 } });
+    await registerAccount(app, { email: "max@example.org" });
+    for (const address of ["10.0.0.1", "10.0.0.2", "10.0.0.3", "10.0.0.4"]) {
+      expect(await signIn(app, { email: "max@example.org" }, "falsch", address)).toEqual({ error: "bad_password" });
+    }
+    // Past the account's limit, an address that failed for it waits; the owner's own does not.
+    expect(await signIn(app, { email: "max@example.org" }, "falsch", "10.0.0.1")).toEqual({ error: "rate_limited" });
+    expect(await signIn(app, { email: "max@example.org" }, "geheim-und-lang", "10.0.0.1")).toEqual({ error: "rate_limited" });
+    expect(await signIn(app, { email: "max@example.org" }, "geheim-und-lang", "198.51.100.7")).toHaveProperty("token");
+  });
+
+  it("stops one address guessing across accounts, the window's end lets it try again", async () => {
+    let now = 1_000_000;
+    const { app } = await testServer({ now: () => now, signInLimits: { perAddress: 3, windowMs: 60_000 } });
+    await registerAccount(app, { email: "max@example.org" });
+    for (const email of ["a@example.org", "b@example.org", "c@example.org"]) {
+      expect(await signIn(app, { email }, "falsch")).toEqual({ error: "bad_password" });
+    }
+    expect(await signIn(app, { email: "max@example.org" }, "geheim-und-lang")).toEqual({ error: "rate_limited" });
+    now += 60_000;
+    expect(await signIn(app, { email: "max@example.org" }, "geheim-und-lang")).toHaveProperty("token");
+  });
+
+  it("signs in fifty phones of a club from one address, typos included", async () => {
+    const { app } = await testServer();
+    const members = [];
+    for (let n = 0; n < 50; n++) members.push(await registerAccount(app, { email: `mitglied${n}@example.org` }));
+    for (const [n, member] of members.entries()) {
+      if (n % 2 === 0) expect(await signIn(app, { username: member.username }, "vertippt")).toEqual({ error: "bad_password" });
+      expect(await signIn(app, { username: member.username }, "geheim-und-lang")).toHaveProperty("token");
+      expect(await signIn(app, { email: `mitglied${n}@example.org` }, "geheim-und-lang")).toHaveProperty("token");
+    }
+  }, 60_000);
 });
 
 describe("sessions", () => {
@@ -174,6 +218,22 @@ describe("providers", () => {
 });
 
 describe("the database file", () => {
+  it("keeps its folder 0700 and its files 0600, whatever the umask", async () => {
+    const dataDir = path.join(mkdtempSync(path.join(tmpdir(), "kelvaron-modes-")), "data");
+    const before = process.umask(0o000);
+    try {
+      const db = openDatabase(dataDir);
+      const app = await buildServer({ db });
+      await registerAccount(app);
+      const modes = Object.fromEntries([".", ...readdirSync(dataDir)].map((name) => [name, (statSync(path.join(dataDir, name)).mode & 0o777).toString(8)]));
+      expect(modes).toEqual({ ".": "700", "kelvaron.sqlite": "600", "kelvaron.sqlite-wal": "600", "kelvaron.sqlite-shm": "600" });
+      await app.close();
+      db.close();
+    } finally {
+      process.umask(before);
+    }
+  });
+
   it("holds neither a password nor a token in the clear", async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), "kelvaron-secrets-"));
     const db = openDatabase(dataDir);

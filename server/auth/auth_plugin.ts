@@ -4,7 +4,8 @@ import { accountsRepo, type AccountsRepo } from "../account/accounts_repo";
 import { ApiError } from "./error_reply";
 import { hashSessionToken } from "./session_tokens";
 import { sessionsRepo, type SessionsRepo } from "./sessions_repo";
-import { signInLimitsOf, signInRoutes, type SignInLimits } from "./sign_in_routes";
+import { signInRoutes } from "./sign_in_routes";
+import { signInLimitsOf, type SignInLimits } from "./sign_in_throttle";
 
 export type AuthOptions = {
   /** Milliseconds since 1970; tests pass their own clock. */

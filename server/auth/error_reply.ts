@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { frameworkRefusal } from "../http/framework_errors";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -24,12 +25,15 @@ export function sendError(reply: FastifyReply, statusCode: number, code: string)
 }
 
 /**
- * The app-wide error handler: schema and body-parser failures become the route's
+ * The app-wide error handler: framework refusals (too large, wrong media type) their
+ * own code; schema and body-parser failures become the route's
  * `invalidBodyCode` (status 400 unless the parser said otherwise), an `ApiError`
  * its own code, anything else a logged 500 "server_error".
  */
 export function replyWithErrorCode(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof ApiError) return sendError(reply, error.statusCode, error.code);
+  const refusal = frameworkRefusal(error);
+  if (refusal) return sendError(reply, refusal.status, refusal.code);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const code = request.routeOptions.config?.invalidBodyCode ?? "invalid_request";

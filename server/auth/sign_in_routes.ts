@@ -10,22 +10,7 @@ import { freeUsername, usernameFromNames } from "../account/usernames";
 import { ApiError } from "./error_reply";
 import { hashPassword, isValidNewPassword, unknownAccountHash, verifyPassword } from "./passwords";
 import { hashSessionToken, newSessionToken } from "./session_tokens";
-
-export type SignInLimits = {
-  /** Sign-ins and registrations per client address and window. */
-  perAddress: number;
-  /** Sign-ins per user name or e-mail address and window; successful ones are not counted. */
-  perIdentifier: number;
-  windowMs: number;
-};
-
-// The identifier limit stops guessing one account's password; the address limit is loose enough for a
-// household or a test suite behind one address.
-const defaultLimits: SignInLimits = { perAddress: 200, perIdentifier: 10, windowMs: 15 * 60_000 };
-
-export function signInLimitsOf(limits: Partial<SignInLimits> = {}): SignInLimits {
-  return { ...defaultLimits, ...limits };
-}
+import { signInLimitsOf, signInThrottle, type SignInLimits } from "./sign_in_throttle";
 
 const defaultSessionLifetimeMs = 180 * 24 * 3600_000;
 
@@ -66,17 +51,12 @@ export async function signInRoutes(
   const aliasOf = accountAliases(app.db);
   const lifetime = options.sessionLifetimeMs ?? defaultSessionLifetimeMs;
   if (!app.hasDecorator("createRateLimit")) await app.register(rateLimit, { global: false });
-  const perAddress = app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs });
-  const perIdentifier = app.createRateLimit({
-    max: limits.perIdentifier,
-    timeWindow: limits.windowMs,
-    keyGenerator: (request) => identifierKey(request.body as Credentials), // the schema has checked the body
-  });
-
-  const limitAddress = async (request: FastifyRequest) => {
-    const state = await perAddress(request);
+  const registrations = app.createRateLimit({ max: limits.registrationsPerAddress, timeWindow: limits.windowMs });
+  const limitRegistrations = async (request: FastifyRequest) => {
+    const state = await registrations(request);
     if (!state.isAllowed && state.isExceeded) throw new ApiError(429, "rate_limited");
   };
+  const throttle = signInThrottle(limits, app.now);
 
   function issueSession(account: Account) {
     const token = newSessionToken();
@@ -99,14 +79,14 @@ export async function signInRoutes(
     {
       schema: { body: credentialsSchema, response: { 200: signInReplySchema } },
       config: { invalidBodyCode: "invalid_account" },
-      preHandler: limitAddress,
+      preHandler: limitRegistrations,
     },
     async (request) => {
       const { password = "", firstName = "", lastName = "", email = "" } = request.body;
       const first = firstName.trim();
       const last = lastName.trim();
       const mail = email.trim();
-      if (!first || !last || !isValidName(first) || !isValidName(last)) throw new ApiError(400, "invalid_profile_name");
+      if (!isValidName(first) || !isValidName(last)) throw new ApiError(400, "invalid_profile_name");
       if (!isValidEmail(mail)) throw new ApiError(400, "invalid_email");
       if (!isValidNewPassword(password)) throw new ApiError(400, "invalid_account");
       if (app.accounts.byEmail(mail)) throw new ApiError(409, "email_taken");
@@ -131,21 +111,19 @@ export async function signInRoutes(
     {
       schema: { body: credentialsSchema, response: { 200: signInReplySchema } },
       config: { invalidBodyCode: "invalid_account" },
-      preHandler: async (request) => {
-        if (identifierKey(request.body) === "" || !request.body.password) throw new ApiError(400, "invalid_account");
-        await limitAddress(request);
-        const state = await perIdentifier(request);
-        if (!state.isAllowed && state.isExceeded) throw new ApiError(429, "rate_limited");
-      },
     },
     async (request) => {
       const { password = "" } = request.body;
+      if (identifierKey(request.body) === "" || !password) throw new ApiError(400, "invalid_account");
       const account = findByIdentifier(app, request.body);
+      // E-mail address and user name of one account count as one; an unknown name counts for itself.
+      const subject = account ? `account:${account.id}` : identifierKey(request.body);
+      const attempt = throttle.begin(subject, request.ip);
       const hash = account?.passwordHash ?? (await unknownAccountHash());
       // An unknown name and a wrong password get the same answer after the same work.
       const matches = await verifyPassword(password, hash);
       if (!account || account.passwordHash === null || !matches) throw new ApiError(401, "bad_password");
-      await perIdentifier(request, { refund: true });
+      attempt.succeeded();
       // The hash took a while: a password change or a deletion that landed meanwhile wins.
       const still = app.accounts.byId(account.id);
       if (!still || still.passwordHash !== account.passwordHash) throw new ApiError(401, "bad_password");

@@ -7,14 +7,27 @@ export type Db = Database.Database;
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
 
+const databaseName = "kelvaron.sqlite";
+
+/**
+ * The database holds password hashes, e-mail addresses and the VAPID private key: its
+ * folder is the owner's alone, whatever the umask. SQLite gives its -wal and -shm files
+ * the mode of the database file, so the file is made first; existing ones are tightened.
+ */
+function privateDatabaseFile(dataDir: string): string {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+  const file = path.join(dataDir, databaseName);
+  fs.closeSync(fs.openSync(file, "a", 0o600));
+  for (const suffix of ["", "-wal", "-shm", "-journal"]) {
+    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
+  }
+  return file;
+}
+
 /** Opens (or creates) the database in `dataDir`, or in memory for ":memory:", and migrates it. */
 export function openDatabase(dataDir: string | ":memory:"): Db {
-  let file = ":memory:";
-  if (dataDir !== ":memory:") {
-    fs.mkdirSync(dataDir, { recursive: true });
-    file = path.join(dataDir, "kelvaron.sqlite");
-  }
-  const db = new Database(file);
+  const db = new Database(dataDir === ":memory:" ? ":memory:" : privateDatabaseFile(dataDir));
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");

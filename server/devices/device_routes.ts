@@ -1,15 +1,24 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { ApiError } from "../auth/error_reply";
+import { defaultPushHosts, isPublicPushEndpoint } from "./push_endpoints";
 import { vapidKeys } from "./vapid_keys";
+
+export type DevicesOptions = {
+  /** Host suffixes of the Web Push services that endpoints may name. */
+  pushHosts?: readonly string[];
+};
+
+/** A phone that switches accounts or reinstalls sends a new endpoint; a few per account cover that. */
+export const pushDevicesPerAccount = 5;
 
 const text = (maxLength: number) => ({ type: "string", minLength: 1, maxLength }) as const;
 
 type DeviceReport = { platform: string; model: string; version: string; build: number };
 type PushRegistration = { token: string; environment: string };
 
-/** The push token of this app is a Web Push subscription as JSON; only https endpoints are kept. */
-function parseSubscription(token: string): { endpoint: string } | undefined {
+/** The push token of this app is a Web Push subscription as JSON; only endpoints of public push services are kept. */
+function parseSubscription(token: string, pushHosts: readonly string[]): { endpoint: string } | undefined {
   let value: unknown;
   try {
     value = JSON.parse(token);
@@ -19,14 +28,11 @@ function parseSubscription(token: string): { endpoint: string } | undefined {
   if (typeof value !== "object" || value === null) return undefined;
   const { endpoint, keys } = value as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } }; // checked below
   if (typeof endpoint !== "string" || typeof keys?.p256dh !== "string" || typeof keys.auth !== "string") return undefined;
-  try {
-    return new URL(endpoint).protocol === "https:" ? { endpoint } : undefined;
-  } catch {
-    return undefined;
-  }
+  return isPublicPushEndpoint(endpoint, pushHosts) ? { endpoint } : undefined;
 }
 
-async function deviceRoutes(app: FastifyInstance): Promise<void> {
+async function deviceRoutes(app: FastifyInstance, options: DevicesOptions): Promise<void> {
+  const pushHosts = options.pushHosts ?? defaultPushHosts;
   const keys = vapidKeys(app.db);
   const upsertDevice = app.db.prepare(
     `INSERT INTO app_devices (account_id, platform, model, version, build, first_seen, last_seen)
@@ -39,6 +45,16 @@ async function deviceRoutes(app: FastifyInstance): Promise<void> {
      ON CONFLICT (endpoint) DO UPDATE SET account_id = excluded.account_id, subscription = excluded.subscription,
        environment = excluded.environment, updated_at = excluded.updated_at`,
   );
+  // The endpoint just registered counts as the newest, also within one millisecond.
+  const keepNewest = app.db.prepare(
+    `DELETE FROM push_devices WHERE account_id = @accountId AND endpoint NOT IN (
+       SELECT endpoint FROM push_devices WHERE account_id = @accountId
+       ORDER BY endpoint = @endpoint DESC, updated_at DESC, rowid DESC LIMIT @keep)`,
+  );
+  const register = app.db.transaction((row: { endpoint: string; accountId: string; subscription: string; environment: string; now: number }) => {
+    upsertPush.run(row);
+    keepNewest.run({ accountId: row.accountId, endpoint: row.endpoint, keep: pushDevicesPerAccount });
+  });
 
   app.get(
     "/v1/push/vapid-key",
@@ -76,9 +92,9 @@ async function deviceRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const subscription = parseSubscription(request.body.token);
+      const subscription = parseSubscription(request.body.token, pushHosts);
       if (!subscription) throw new ApiError(400, "invalid_push_token");
-      upsertPush.run({
+      register({
         endpoint: subscription.endpoint,
         accountId: request.accountId,
         subscription: request.body.token,

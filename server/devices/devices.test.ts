@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { bearer, registerAccount, testServer } from "../auth/test_support";
+import { pushDevicesPerAccount } from "./device_routes";
 
 const subscription = (endpoint: string) => JSON.stringify({ endpoint, keys: { p256dh: "BPx", auth: "abc" } });
 
@@ -50,17 +51,32 @@ describe("push registration", () => {
     const b = await registerAccount(app);
     const register = (token: string, push: string) =>
       app.inject({ method: "PUT", url: "/v1/me/push-device", headers: bearer(token), payload: { token: push, environment: "production" } });
-    expect((await register(a.token, subscription("https://push.example.org/1"))).json()).toEqual({});
-    await register(a.token, subscription("https://push.example.org/1"));
-    await register(b.token, subscription("https://push.example.org/1"));
-    await register(a.token, subscription("https://push.example.org/2"));
+    expect((await register(a.token, subscription("https://fcm.googleapis.com/fcm/send/1"))).json()).toEqual({});
+    await register(a.token, subscription("https://fcm.googleapis.com/fcm/send/1"));
+    await register(b.token, subscription("https://fcm.googleapis.com/fcm/send/1"));
+    await register(a.token, subscription("https://fcm.googleapis.com/fcm/send/2"));
     expect(db.prepare("SELECT endpoint, account_id AS accountId FROM push_devices ORDER BY endpoint").all()).toEqual([
-      { endpoint: "https://push.example.org/1", accountId: b.id },
-      { endpoint: "https://push.example.org/2", accountId: a.id },
+      { endpoint: "https://fcm.googleapis.com/fcm/send/1", accountId: b.id },
+      { endpoint: "https://fcm.googleapis.com/fcm/send/2", accountId: a.id },
     ]);
   });
 
-  it.each(["kein json", subscription("http://push.example.org/1"), JSON.stringify({ endpoint: "https://push.example.org/1" }), "null"])(
+  it.each([
+    "kein json",
+    "null",
+    JSON.stringify({ endpoint: "https://fcm.googleapis.com/fcm/send/1" }),
+    subscription("http://fcm.googleapis.com/fcm/send/1"),
+    subscription("https://127.0.0.1:8443/push"),
+    subscription("https://[::1]/push"),
+    subscription("https://169.254.169.254/latest/meta-data"),
+    subscription("https://2130706433/push"),
+    subscription("https://localhost/push"),
+    subscription("https://fcm.googleapis.com.localhost/push"),
+    subscription("https://user:pw@fcm.googleapis.com/fcm/send/1"),
+    subscription("https://fcm.googleapis.com:8443/fcm/send/1"),
+    subscription("https://evilfcm.googleapis.com.example.org/fcm/send/1"),
+    subscription("https://push.example.org/1"),
+  ])(
     "refuses the token %s",
     async (push) => {
       const { app } = await testServer();
@@ -69,6 +85,34 @@ describe("push registration", () => {
       expect([reply.statusCode, reply.json()]).toEqual([400, { error: "invalid_push_token" }]);
     },
   );
+
+  it.each([
+    "https://fcm.googleapis.com/fcm/send/abc",
+    "https://updates.push.services.mozilla.com/wpush/v2/abc",
+    "https://wns2-par02p.notify.windows.com/w/?token=abc",
+    "https://web.push.apple.com/abc",
+  ])("takes an endpoint of a public push service: %s", async (endpoint) => {
+    const { app, db } = await testServer();
+    const account = await registerAccount(app);
+    const reply = await app.inject({ method: "PUT", url: "/v1/me/push-device", headers: bearer(account.token), payload: { token: subscription(endpoint), environment: "production" } });
+    expect(reply.statusCode).toBe(200);
+    expect(db.prepare("SELECT endpoint FROM push_devices").all()).toEqual([{ endpoint }]);
+  });
+
+  it("keeps the newest registrations of an account, the one registered again among them", async () => {
+    let now = 1_000;
+    const { app, db } = await testServer({ now: () => now });
+    const account = await registerAccount(app);
+    const register = (n: number) =>
+      app.inject({ method: "PUT", url: "/v1/me/push-device", headers: bearer(account.token), payload: { token: subscription(`https://fcm.googleapis.com/fcm/send/${n}`), environment: "production" } });
+    for (let n = 1; n <= pushDevicesPerAccount + 2; n++) {
+      await register(n);
+      now += 1;
+    }
+    await register(1); // the first phone sends its registration again, in the same millisecond as nothing else
+    const kept = db.prepare("SELECT endpoint FROM push_devices ORDER BY endpoint").all().map((row) => (row as { endpoint: string }).endpoint.split("/").pop());
+    expect(kept).toEqual(["1", "4", "5", "6", "7"]);
+  });
 
   it("makes the VAPID key pair once and hands out the same public key after a restart", async () => {
     const { app, db } = await testServer();

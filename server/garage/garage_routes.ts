@@ -4,6 +4,7 @@ import { instantFromMillis } from "../../src/core/instant";
 import { Car } from "../../src/core/models/car";
 import { Setup } from "../../src/core/models/setup";
 import { ApiError } from "../auth/error_reply";
+import { jsonText } from "../http/json_text";
 import { anyObject, emptyReply, idParams } from "../sharing/request_schemas";
 import { catalogueSource, defaultCatalogueFile, type Catalogue } from "./catalogue";
 import { garageRepo } from "./garage_repo";
@@ -50,7 +51,7 @@ async function garageRoutes(app: FastifyInstance, options: GarageOptions): Promi
       const id = request.params.carId.toUpperCase();
       const car = checkedCar(request.body, id);
       const visible = request.body.visible ?? true;
-      if (!cars.saveOwn(request.accountId, id, JSON.stringify(car), visible, app.now())) throw new ApiError(403, "forbidden");
+      if (!cars.saveOwn(request.accountId, id, jsonText(car, "invalid_car"), visible, app.now())) throw new ApiError(403, "forbidden");
       return { car, visible };
     },
   );
@@ -81,7 +82,7 @@ async function garageRoutes(app: FastifyInstance, options: GarageOptions): Promi
       const now = app.now();
       const shared = cars.sharedCar(request.accountId, owner, id, now);
       if (!shared) throw new ApiError(404, "not_found");
-      const body = JSON.stringify(checkedCar(request.body, id));
+      const body = jsonText(checkedCar(request.body, id), "invalid_car");
       cars.updateShared(owner, id, body, now);
       return vehicleJson({ ...shared, body });
     },

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import fp from "fastify-plugin";
 import { AccountPreferences } from "../../src/core/models/account_preferences";
 import { ApiError } from "../auth/error_reply";
+import { jsonText } from "../http/json_text";
 import { anyObject } from "../sharing/request_schemas";
 import { preferencesRepo, type StoredPreferences } from "./preferences_repo";
 
@@ -18,7 +19,7 @@ function sendRevision(reply: FastifyReply, stored: StoredPreferences): FastifyRe
 /** Each track of a checked document, as the JSON text that came in. */
 function tracksOf(preferences: PreferencesBody["preferences"], checked: AccountPreferences) {
   const tracks = Array.isArray(preferences.tracks) ? preferences.tracks : [];
-  return checked.tracks.map((track, index) => ({ id: track.id, body: JSON.stringify(tracks[index]) }));
+  return checked.tracks.map((track, index) => ({ id: track.id, body: jsonText(tracks[index], "invalid_preferences") }));
 }
 
 async function preferenceRoutes(app: FastifyInstance): Promise<void> {
@@ -49,7 +50,7 @@ async function preferenceRoutes(app: FastifyInstance): Promise<void> {
         throw new ApiError(400, "invalid_preferences");
       }
       // Phones compare texts: parsing and writing back gives the phone's own JSON text, key order included.
-      const stored = repo.save(request.accountId, version, JSON.stringify(preferences), tracksOf(preferences, checked), app.now());
+      const stored = repo.save(request.accountId, version, jsonText(preferences, "invalid_preferences"), tracksOf(preferences, checked), app.now());
       if (!stored) throw new ApiError(409, "preference_conflict");
       return sendRevision(reply, stored);
     },

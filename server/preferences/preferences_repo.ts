@@ -27,6 +27,8 @@ export function preferencesRepo(db: Db) {
     "INSERT OR IGNORE INTO preference_tracks (account_id, track_id, position, body) VALUES (?, ?, ?, ?)",
   );
   const track = db.prepare("SELECT body FROM preference_tracks WHERE account_id = ? AND track_id = ?");
+  const claim = db.prepare("INSERT OR IGNORE INTO track_owners (track_id, account_id, claimed_at) VALUES (?, ?, ?)");
+  const owner = db.prepare("SELECT account_id AS accountId FROM track_owners WHERE track_id = ?");
 
   const read = (accountId: string) => (current.get(accountId) as StoredPreferences | undefined) ?? initialPreferences; // a preferences row
 
@@ -36,7 +38,10 @@ export function preferencesRepo(db: Db) {
       const changed = version === 0 ? insertFirst.run(params).changes : replace.run(params).changes;
       if (changed !== 1) return undefined;
       clearTracks.run(accountId);
-      tracks.forEach((item, position) => insertTrack.run(accountId, item.id, position, item.body));
+      tracks.forEach((item, position) => {
+        insertTrack.run(accountId, item.id, position, item.body);
+        claim.run(item.id, accountId, now);
+      });
       return read(accountId);
     },
   );
@@ -47,5 +52,7 @@ export function preferencesRepo(db: Db) {
     save,
     /** The JSON text of one of the account's tracks, or undefined when its document has no such track. */
     track: (accountId: string, trackId: string) => (track.get(accountId, trackId) as { body: string } | undefined)?.body, // a preference_tracks row
+    /** The account that first stored the track id, or undefined for an id nobody stored. */
+    trackOwner: (trackId: string) => (owner.get(trackId) as { accountId: string } | undefined)?.accountId, // a track_owners row
   };
 }

@@ -1,13 +1,22 @@
 import { Race } from "../../src/core/race/race";
 import { ApiError } from "../auth/error_reply";
+import { jsonText } from "../http/json_text";
 import type { RacesRepo, UploadKind } from "./races_repo";
 import { resultCredits } from "./result_credits";
 import { matchesRoster, type RoomRosters } from "./room_rosters";
 
 export type RaceUpload = { kind: UploadKind; accountId: string; pathId: string; body: unknown; now: number };
 
-/** The race of an upload body; it must read as a race with the id of its path. */
+/** The shortest and the longest lap that may count for track records. */
+export const recordLapMillis = { min: 1, max: 24 * 3600_000 };
+
+const countsForRecords = (millis: number) => millis >= recordLapMillis.min && millis <= recordLapMillis.max;
+
+/** The race of an upload body; it must read as a race with the id of its path and a whole revision. */
 function checkedRace(body: unknown, pathId: string, kind: UploadKind): Race {
+  // The reader cuts 1.5 to 1, yet the stored text would keep 1.5.
+  const revision = (body as { revision?: unknown }).revision; // the schema let only objects through
+  if (typeof revision !== "number" || !Number.isSafeInteger(revision) || revision < 0) throw new ApiError(400, "invalid_race");
   let race: Race;
   try {
     race = Race.fromJson(body);
@@ -28,7 +37,7 @@ function checkedRace(body: unknown, pathId: string, kind: UploadKind): Race {
 export function uploadRace(races: RacesRepo, rosters: RoomRosters, upload: RaceUpload): number {
   const { kind, accountId, now } = upload;
   const race = checkedRace(upload.body, upload.pathId, kind);
-  const body = JSON.stringify(upload.body);
+  const body = jsonText(upload.body, "invalid_race");
   const owner = races.ownerOf(race.id);
   if (owner !== undefined && owner !== accountId) throw new ApiError(403, "forbidden");
 
@@ -51,9 +60,11 @@ export function uploadRace(races: RacesRepo, rosters: RoomRosters, upload: RaceU
     name: race.name,
     created: race.created,
     trackId: race.track.id,
-    trackBody: JSON.stringify(race.track.toJson()),
+    trackBody: jsonText(race.track.toJson(), "invalid_race"),
     registered: race.registeredTrack === true,
   };
-  races.saveResult(accountId, race.id, { revision: race.revision, body }, facts, resultCredits(race, accountId, roster), now);
+  const credits = resultCredits(race, accountId, roster);
+  const laps = credits.laps.filter((lap) => countsForRecords(lap.millis));
+  races.saveResult(accountId, race.id, { revision: race.revision, body }, facts, { ...credits, laps }, now);
   return race.revision;
 }

@@ -49,6 +49,15 @@ describe("recordings and results", () => {
     expect((await get(app, bert.token, "/v1/results")).json()).toEqual([]);
   });
 
+  it.each([1.5, -1, "7", null])("%s: refuses a revision that is not a whole number from 0", async (revision) => {
+    const { app } = await testServer();
+    const { token } = await registerAccount(app);
+    for (const kind of ["results", "recordings"] as const) {
+      const reply = await upload(app, token, kind, { ...raceJson(), revision });
+      expect([reply.statusCode, reply.json()]).toEqual([400, { error: "invalid_race" }]);
+    }
+  });
+
   it("keeps a recording and a result of one race apart, each with its own revision", async () => {
     const { app } = await testServer();
     const { token } = await registerAccount(app);
@@ -65,7 +74,7 @@ describe("recordings and results", () => {
     const trace = `unix-ms direction hex; dropped 0\n${"1700000000000 > 22 3F 00 00 00 00 00 00\n".repeat(150_000)}`;
     expect((await upload(app, token, "recordings", raceJson({ phase: "running", trace }))).json()).toEqual({ revision: 7 });
     const tooLarge = await upload(app, token, "results", raceJson({ name: "x".repeat(13 * 1024 * 1024) }));
-    expect([tooLarge.statusCode, tooLarge.json()]).toEqual([413, { error: "invalid_race" }]);
+    expect([tooLarge.statusCode, tooLarge.json()]).toEqual([413, { error: "body_too_large" }]);
   });
 
   it.each([

@@ -1,6 +1,11 @@
 import webpush from "web-push";
 import { describe, expect, it, vi } from "vitest";
 import { bearer, registerAccount, testServer } from "../auth/test_support";
+import Fastify from "fastify";
+import { randomUUID } from "node:crypto";
+import { buildServer } from "../app";
+import { openDatabase } from "../db/database";
+import { fakeGarage, newCar } from "./room_test_support";
 import { webPushNotifier, type PushSend } from "./web_push";
 
 const subscription = (endpoint: string) => JSON.stringify({ endpoint, keys: { p256dh: "BPx", auth: "abc" } });
@@ -14,15 +19,16 @@ async function accountWithDevices(endpoints: string[]) {
   return { app, db, account };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Pushes go out on the next turn of the event loop; their failures a few promise steps later.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe("seat push", () => {
   it("sends the room id to every registration of the driver, signed with the server's VAPID key", async () => {
-    const { app, db, account } = await accountWithDevices(["https://push.example.org/1", "https://push.example.org/2"]);
+    const { app, db, account } = await accountWithDevices(["https://fcm.googleapis.com/fcm/send/1", "https://fcm.googleapis.com/fcm/send/2"]);
     const send = vi.fn<PushSend>().mockResolvedValue({ statusCode: 201, body: "", headers: {} });
     webPushNotifier(db, app.log, "mailto:test@example.org", send)(account.id, { id: "ROOM-ID", name: "Freitagsrennen" });
     await settle();
-    expect(send.mock.calls.map(([to]) => to.endpoint)).toEqual(["https://push.example.org/1", "https://push.example.org/2"]);
+    expect(send.mock.calls.map(([to]) => to.endpoint)).toEqual(["https://fcm.googleapis.com/fcm/send/1", "https://fcm.googleapis.com/fcm/send/2"]);
     const [, payload, options] = send.mock.calls[0]!;
     expect(JSON.parse(String(payload))).toMatchObject({ room: "ROOM-ID" });
     const { publicKey } = (await app.inject({ url: "/v1/push/vapid-key" })).json();
@@ -31,7 +37,7 @@ describe("seat push", () => {
   });
 
   it("forgets a registration the push service no longer knows and keeps the others", async () => {
-    const { app, db, account } = await accountWithDevices(["https://push.example.org/gone", "https://push.example.org/down"]);
+    const { app, db, account } = await accountWithDevices(["https://fcm.googleapis.com/fcm/send/gone", "https://fcm.googleapis.com/fcm/send/down"]);
     const send = vi.fn<PushSend>(async (to) => {
       const status = to.endpoint.endsWith("gone") ? 410 : 503;
       throw new webpush.WebPushError("push failed", status, {}, "", to.endpoint);
@@ -39,6 +45,46 @@ describe("seat push", () => {
     const notify = webPushNotifier(db, app.log, undefined, send);
     expect(() => notify(account.id, { id: "ROOM-ID", name: "R" })).not.toThrow();
     await settle();
-    expect(db.prepare("SELECT endpoint FROM push_devices").all()).toEqual([{ endpoint: "https://push.example.org/down" }]);
+    expect(db.prepare("SELECT endpoint FROM push_devices").all()).toEqual([{ endpoint: "https://fcm.googleapis.com/fcm/send/down" }]);
+  });
+
+  it("sends a few at a time and frees the slot of a push service that does not answer", async () => {
+    const endpoints = Array.from({ length: 5 }, (_, n) => `https://fcm.googleapis.com/fcm/send/${n}`);
+    const { app, db, account } = await accountWithDevices(endpoints);
+    const send = vi.fn<PushSend>(() => new Promise(() => {}));
+    webPushNotifier(db, app.log, undefined, send, { concurrency: 2, timeoutMs: 30, maxWaiting: 100 })(account.id, { id: "R", name: "R" });
+    await settle();
+    expect(send).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(5));
+  });
+
+  it("answers a room set-up at once while every push service hangs", async () => {
+    const db = openDatabase(":memory:");
+    const garage = fakeGarage();
+    const send = vi.fn<PushSend>(() => new Promise(() => {}));
+    const notifySeat = webPushNotifier(db, Fastify().log, undefined, send, { concurrency: 4, timeoutMs: 60_000, maxWaiting: 1_000 });
+    const app = await buildServer({ db, rooms: { cars: garage, notifySeat } });
+    const drivers = [];
+    for (let channel = 2; channel <= 6; channel++) {
+      const driver = await registerAccount(app, { firstName: `Fahrer${channel}` });
+      for (let n = 0; n < 5; n++) {
+        const token = subscription(`https://fcm.googleapis.com/fcm/send/${channel}-${n}`);
+        await app.inject({ method: "PUT", url: "/v1/me/push-device", headers: bearer(driver.token), payload: { token, environment: "production" } });
+      }
+      drivers.push({ owner: driver.id, car: garage.give(driver, newCar(`Auto ${channel}`)).id, channel });
+    }
+    const host = await registerAccount(app, { firstName: "Rita" });
+    const hostCar = garage.give(host, newCar("Ferrari 488"));
+    const reply = await app.inject({
+      method: "POST",
+      url: "/v1/rooms",
+      headers: bearer(host.token),
+      payload: { id: randomUUID(), name: "Club", assignments: [{ owner: host.id, car: hostCar.id, channel: 1 }, ...drivers], guests: [], mode: "laps", target: 20, public: false },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(send.mock.calls.length).toBeLessThanOrEqual(4);
+    await settle();
+    expect(send).toHaveBeenCalledTimes(4);
+    expect((await app.inject({ url: "/v1/health" })).statusCode).toBe(200);
   });
 });

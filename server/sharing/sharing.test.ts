@@ -102,6 +102,24 @@ describe("car and track shares", () => {
     await withTracks(app, owner, []);
     expect((await request(app, friend.token, "GET", "/v1/me/shares/tracks")).json()).toEqual([]);
   });
+
+  it("refuses to share a track id first stored by another account and hides shares made of one before", async () => {
+    const { app, db } = await testServer();
+    const driver = await registerAccount(app, { firstName: "Dora", lastName: "Driver" });
+    const mallory = await registerAccount(app);
+    await withTracks(app, driver, [keller.toJson()]);
+    await upload(app, driver.token, "results", raceJson({ entries: [{ name: "Dora", carName: "Audi R8", laps: [4800] }] }));
+    await withTracks(app, mallory, [keller.toJson()]);
+
+    const share = await request(app, mallory.token, "PUT", `/v1/me/shares/tracks/${keller.id}/${driver.id}`, { days: null });
+    expect([share.statusCode, share.json()]).toEqual([404, { error: "not_found" }]);
+    // A grant that got in before tracks had owners reveals nothing either.
+    db.prepare("INSERT INTO shares (kind, owner_id, item_id, recipient_id, expires_at, created_at) VALUES ('tracks', ?, ?, ?, NULL, 0)").run(mallory.id, keller.id, driver.id);
+    expect((await request(app, mallory.token, "GET", "/v1/me/shares/tracks")).json()).toEqual([]);
+    expect((await request(app, driver.token, "GET", "/v1/me/shares/tracks")).json()).toEqual([]);
+    // The owner still shares it.
+    expect((await request(app, driver.token, "PUT", `/v1/me/shares/tracks/${keller.id}/${mallory.id}`, { days: 1 })).statusCode).toBe(200);
+  });
 });
 
 describe("driver search", () => {

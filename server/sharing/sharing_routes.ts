@@ -90,10 +90,14 @@ async function sharingRoutes(app: FastifyInstance, options: SharingOptions): Pro
     keyGenerator: (request) => request.accountId,
   });
 
+  /** The owner's track as stored in the owner's list; a copy of someone else's track id is not the holder's to share. */
+  const ownTrack = (accountId: string, trackId: string): string | undefined =>
+    preferences.trackOwner(trackId) === accountId ? preferences.track(accountId, trackId) : undefined;
+
   /** The item's id when the signed-in account owns it; someone else's item reads as missing. */
   const ownItem = ({ accountId, params }: FastifyRequest<ItemRequest>): string => {
     const id = params.id.toUpperCase();
-    const owned = params.kind === "garage" ? cars.byId(id)?.ownerId === accountId : preferences.track(accountId, id) !== undefined;
+    const owned = params.kind === "garage" ? cars.byId(id)?.ownerId === accountId : ownTrack(accountId, id) !== undefined;
     if (!owned) throw new ApiError(404, "not_found");
     return id;
   };
@@ -114,12 +118,12 @@ async function sharingRoutes(app: FastifyInstance, options: SharingOptions): Pro
     const me = request.accountId;
     const now = app.now();
     const mine = shares.sharedTrackIds(me, now).flatMap((trackId) => {
-      const body = preferences.track(me, trackId);
+      const body = ownTrack(me, trackId);
       return body === undefined ? [] : [trackSharing(me, aliasOf(me) ?? "", trackId, body)];
     });
-    // A track its owner has since deleted from the list is not shown.
+    // A track its owner has since deleted from the list is not shown, nor one shared by an account that does not own it.
     const received = shares.receivedTracks(me, now).flatMap(({ ownerId, trackId, ownerAlias }) => {
-      const body = preferences.track(ownerId, trackId);
+      const body = ownTrack(ownerId, trackId);
       return body === undefined ? [] : [trackSharing(ownerId, ownerAlias, trackId, body)];
     });
     return [...mine, ...received];

@@ -40,6 +40,12 @@ describe("track records", () => {
     expect(await records(app, account.token)).toEqual({ lastTrack: null, lastRaceBest: { millis: 4700, carName: "Ford Capri" }, records: {}, drivenTracks: [] });
   });
 
+  it("counts no lap shorter than 1 ms or longer than 24 hours", async () => {
+    const { app, account, send } = await recordsSetup();
+    await send(raceJson({ entries: [{ laps: [-1, 0, 24 * 3_600_000 + 1, 6000] }] }));
+    expect(await records(app, account.token)).toMatchObject({ lastRaceBest: { millis: 6000 }, records: { [keller.id]: { millis: 6000 } } });
+  });
+
   it("counts only valid laps, and an account without results has no records", async () => {
     const { app, account, send } = await recordsSetup();
     expect(await records(app, account.token)).toEqual({ lastTrack: null, lastRaceBest: null, records: {}, drivenTracks: [] });

@@ -69,9 +69,10 @@ describe("contact and user name", () => {
   it("saves the contact data and answers what the server stored", async () => {
     const cloud = testCloud(server.origin);
     await registerThrough(cloud);
-    const saved = await cloud.saveContact(new AccountContact(" Maxi ", "", "", ""));
-    expect(saved).toEqual(new AccountContact("Maxi", "", "", ""));
+    const saved = await cloud.saveContact(new AccountContact(" Maxi ", " M ", "", ""));
+    expect(saved).toEqual(new AccountContact("Maxi", "M", "", ""));
     expect(await cloud.loadContact()).toEqual(saved);
+    await expect(cloud.saveContact(new AccountContact("Max", " ", "", ""))).rejects.toMatchObject({ message: "Gib deinen Vor- und Nachnamen ein." });
     await expect(cloud.saveContact(new AccountContact("Max", "M", "max@", ""))).rejects.toMatchObject({ message: "Prüfe die E-Mail-Adresse." });
     await expect(cloud.saveContact(new AccountContact("Max", "M", "", "Telefon"))).rejects.toMatchObject({ message: "Prüfe die Telefonnummer." });
   });

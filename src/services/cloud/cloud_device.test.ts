@@ -67,7 +67,7 @@ describe("reportDevice", () => {
 });
 
 describe("registerPushDevice", () => {
-  const subscription = JSON.stringify({ endpoint: "https://push.example.org/abc", keys: { p256dh: "BPx", auth: "a" } });
+  const subscription = JSON.stringify({ endpoint: "https://fcm.googleapis.com/fcm/send/abc", keys: { p256dh: "BPx", auth: "a" } });
   const pushRows = () => server.db.prepare("SELECT account_id AS accountId, environment FROM push_devices").all();
 
   it("registers while signed in, sends nothing while signed out, and swallows failures", async () => {

@@ -23,7 +23,7 @@ export type CountedServer = { origin: string; db: Db; requests: string[]; close:
 /** The real server on a loopback port; `requests` lists "METHOD /path" of every request it got. */
 export async function startCountedServer(): Promise<CountedServer> {
   const db = openDatabase(":memory:");
-  const app = await buildServer({ db, auth: { signInLimits: { perAddress: 10_000, perIdentifier: 10_000 } } });
+  const app = await buildServer({ db, auth: { signInLimits: { registrationsPerAddress: 10_000, perAddress: 10_000, perAccountAddress: 10_000 } } });
   const requests: string[] = [];
   app.addHook("onRequest", async (request) => void requests.push(`${request.method} ${request.url}`));
   await app.listen({ host: "127.0.0.1", port: 0 });

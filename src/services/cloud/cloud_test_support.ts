@@ -18,7 +18,7 @@ export type RealServer = { origin: string; db: Db; close: () => Promise<void> };
 
 export async function startRealServer(): Promise<RealServer> {
   const db = openDatabase(":memory:");
-  const app = await buildServer({ db, auth: { signInLimits: { perAddress: 10_000, perIdentifier: 10_000 } } });
+  const app = await buildServer({ db, auth: { signInLimits: { registrationsPerAddress: 10_000, perAddress: 10_000, perAccountAddress: 10_000 } } });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo; // listening on TCP
   return { origin: `http://127.0.0.1:${port}/`, db, close: () => app.close() };

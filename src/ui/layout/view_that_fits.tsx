@@ -9,10 +9,11 @@ export function _pick(widths: readonly number[], width: number): number | undefi
 
 /** The widest layout of an element: its width at max-content, measured without showing it. */
 function maxIntrinsicWidth(slot: HTMLElement): number {
-  const saved = slot.getAttribute("style") ?? "";
-  slot.setAttribute("style", "position:absolute;left:0;top:0;width:max-content;height:auto;overflow:visible;visibility:hidden");
+  // Through the style object: the content policy refuses writing the style attribute.
+  const saved = slot.style.cssText;
+  slot.style.cssText = "position:absolute;left:0;top:0;width:max-content;height:auto;overflow:visible;visibility:hidden";
   const width = slot.getBoundingClientRect().width;
-  slot.setAttribute("style", saved);
+  slot.style.cssText = saved;
   return width;
 }
 

@@ -1,0 +1,40 @@
+import helmet from "@fastify/helmet";
+import type { FastifyInstance } from "fastify";
+
+/**
+ * What the app shell loads: its own scripts, styles, fonts, sounds and workers; the
+ * barcode reader's WebAssembly (compiling it needs 'wasm-unsafe-eval'); car photos as
+ * data and blob URLs; the small fonts the build inlines as data URLs; requests to its
+ * own server and, since a session may name another https server origin, to https origins.
+ */
+export const appShellPolicy = {
+  "default-src": ["'self'"],
+  "script-src": ["'self'", "'wasm-unsafe-eval'"],
+  "style-src": ["'self'"],
+  "img-src": ["'self'", "data:", "blob:"],
+  "media-src": ["'self'", "data:", "blob:"],
+  "font-src": ["'self'", "data:"],
+  "connect-src": ["'self'", "https:"],
+  "worker-src": ["'self'"],
+  "manifest-src": ["'self'"],
+  "object-src": ["'none'"],
+  "base-uri": ["'none'"],
+  "form-action": ["'self'"],
+  "frame-ancestors": ["'none'"],
+};
+
+/**
+ * Hardening headers on every answer. A route that sets its own Content-Security-Policy
+ * (a stricter one for a page of its own) keeps it: headers set on the reply win over these.
+ * Strict-Transport-Security only when the server itself speaks TLS.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, options: { tls: boolean }): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appShellPolicy },
+    strictTransportSecurity: options.tls ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+    referrerPolicy: { policy: "no-referrer" },
+    xFrameOptions: { action: "deny" },
+    // Photos and sounds of this origin are only ever used by it.
+    crossOriginResourcePolicy: { policy: "same-origin" },
+  });
+}
