@@ -44,7 +44,7 @@ test("a guest with a catalogue car: the car menu's rows hold their two-line name
   await sheet.getByPlaceholder("Name des Gastfahrers").fill("Paul");
   await sheet.getByPlaceholder("Auto per Artikelnummer suchen").fill("20030514");
   await sheet.getByRole("button", { name: /Audi R8 LMS/ }).click();
-  const carButton = sheet.getByRole("button", { name: /^Auto: Audi R8 LMS/ });
+  const carButton = sheet.getByRole("button", { name: /^Auto Audi R8 LMS/ });
   await expect(carButton).toBeVisible();
 
   await carButton.click();
@@ -74,7 +74,7 @@ test("a guest with a catalogue car: the car menu's rows hold their two-line name
   // A guest with the host's garage car (no photo in the garage) asks for nothing either.
   await sheet.getByRole("button", { name: "Gastfahrer hinzufügen" }).click();
   await sheet.getByPlaceholder("Name des Gastfahrers").fill("Lea");
-  await sheet.getByRole("button", { name: /^Auto: / }).click();
+  await sheet.getByRole("button", { name: /^Auto / }).click();
   await page.getByRole("menuitemcheckbox", { name: /BMW M4 GT3/ }).click();
   await sheet.getByRole("button", { name: "Hinzufügen", exact: true }).click();
   await expect(sheet.getByTestId("roster-row")).toHaveCount(2);

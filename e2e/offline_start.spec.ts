@@ -7,7 +7,9 @@ async function leaderLaps(page: Page): Promise<number> {
   return Number.parseInt(text ?? "0", 10);
 }
 
-test("after the first visit the app starts offline from the cache, runs a simulated race and keeps it", async ({ page, context }) => {
+test("after the first visit the app starts offline from the cache, runs a simulated race and keeps it", async ({ page, context, consoleErrors }) => {
+  // The browser logs every request that the offline phone cannot send.
+  consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
   await signUpToMainScreen(page);
   // Installed means the whole app is in the cache.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
@@ -24,7 +26,7 @@ test("after the first visit the app starts offline from the cache, runs a simula
   await page.getByRole("button", { name: "Rennen" }).first().click();
   await page.getByRole("button", { name: "Demo ausprobieren" }).click();
   await page.getByTestId("race-controls").getByRole("button", { name: "Start" }).click();
-  await expect(page.getByText("LÄUFT")).toBeVisible();
+  await expect(page.getByTestId("timing-board").getByText("LÄUFT")).toBeVisible();
   await expect.poll(() => leaderLaps(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
 
   // The local library kept saving: after another offline start the race and its laps are still there.

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from "./support/test";
+import { pieceTile } from "./planner_page";
 
 const profiles = ["kelvaron", "graphite", "ocean", "violet", "white"] as const;
 
@@ -55,7 +56,7 @@ for (const profile of ["kelvaron", "white"] as const) {
     await page.getByRole("button", { name: "Strecke planen" }).click();
     const sheet = page.locator("[data-kit=sheet]");
     for (const name of ["Control Unit", "Standardgerade", "Kurve 1/60°", "Kurve 1/60°", "Kurve 1/60°", "Weiche, rechts"]) {
-      await sheet.getByRole("button", { name, exact: true }).click();
+      await pieceTile(sheet, name).click();
     }
     const plan = sheet.locator("[data-plan-canvas]");
     await expect(plan.getByRole("img", { name: "Streckenplan mit 6 Teilen" })).toBeVisible();
@@ -68,7 +69,7 @@ for (const profile of ["kelvaron", "white"] as const) {
     else expect([cyan > 0, navy]).toEqual([true, 0]);
 
     // The rail of a palette tile stays dark, so its flag stays white.
-    const tile = sheet.getByRole("button", { name: "Control Unit", exact: true });
+    const tile = pieceTile(sheet, "Control Unit");
     await tile.screenshot({ path: `test-results/planner/tile-${profile}.png` });
     await expect(tile.locator("[data-symbol='flag.checkered'] path")).toHaveCSS("fill", "rgb(255, 255, 255)");
   });

@@ -34,7 +34,8 @@ test("a spectator follows a public room's race without an account: names as text
   await expect(row.locator(".driver")).toHaveText(driver);
 });
 
-test("the page fits a phone in one column and grows its type on a wide screen; an unknown room is a plain 404", async ({ page, baseURL }) => {
+test("the page fits a phone in one column and grows its type on a wide screen; an unknown room is a plain 404", async ({ page, baseURL, consoleErrors }) => {
+  consoleErrors.allow(/status of 404 .*\/zuschauen\//);
   host = await openHostedRoom(baseURL!, "Clubrennen", { isPublic: true, guests: [new GuestAssignment("Paula", undefined, 2, "30758")] });
   const path = `/zuschauen/${host.room.id.toLowerCase()}`;
   const layout = () =>

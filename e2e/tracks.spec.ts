@@ -1,9 +1,5 @@
-import { expect, test, type Locator, type Page } from "./support/test";
-
-/** The palette tile of a piece; a tile is named by all it shows (name, article number and more). */
-function pieceTile(sheet: Locator, name: string): Locator {
-  return sheet.getByRole("button").filter({ has: sheet.page().locator("[data-tile]").getByText(name, { exact: true }) });
-}
+import { expect, test, type Page } from "./support/test";
+import { pieceTile } from "./planner_page";
 
 interface StoredTrack {
   id: string;

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "./support/test";
+import { pieceTile } from "./planner_page";
 
 const profiles = ["kelvaron", "white"];
 
@@ -34,7 +35,7 @@ test("each planner step starts at its top, whatever the other step was scrolled 
   await openTracks(page);
   await page.getByRole("button", { name: "Strecke planen" }).click();
   const sheet = page.locator("[data-kit=sheet]");
-  for (let i = 0; i < 4; i++) await sheet.getByRole("button", { name: "Standardgerade", exact: true }).click();
+  for (let i = 0; i < 4; i++) await pieceTile(sheet, "Standardgerade").click();
   const scroller = sheet.locator("[data-planner-step]").locator("..");
   const scrollTop = () => scroller.evaluate((element) => element.scrollTop);
   const scrollToEnd = () => scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));

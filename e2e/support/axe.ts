@@ -10,6 +10,15 @@ const extraRules = ["label-content-name-mismatch"];
 /** Runs axe over the page as it stands and fails with every finding, named by rule and element. */
 export async function expectNoAxeFindings(page: Page, screen: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
+  // Colours in the middle of a fade are blends, not the screen's own; wait for the finite animations.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page })
     .withTags(tags)
     .options({ rules: Object.fromEntries(extraRules.map((rule) => [rule, { enabled: true }])) })

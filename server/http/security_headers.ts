@@ -5,13 +5,14 @@ import type { FastifyInstance } from "fastify";
  * What the app shell loads: its own scripts, styles, fonts, sounds and workers; the
  * barcode reader's WebAssembly (compiling it needs 'wasm-unsafe-eval'); car photos as
  * data and blob URLs; the small fonts the build inlines as data URLs; requests to its
- * own server and, since a session may name another https server origin, to https origins.
+ * own server and, since a session may name another https server origin, to https origins,
+ * whose catalogue pictures it also shows.
  */
 export const appShellPolicy = {
   "default-src": ["'self'"],
   "script-src": ["'self'", "'wasm-unsafe-eval'"],
   "style-src": ["'self'"],
-  "img-src": ["'self'", "data:", "blob:"],
+  "img-src": ["'self'", "data:", "blob:", "https:"],
   "media-src": ["'self'", "data:", "blob:"],
   "font-src": ["'self'", "data:"],
   "connect-src": ["'self'", "https:"],
