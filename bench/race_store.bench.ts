@@ -65,9 +65,12 @@ describe("library save during a race (6 × 60 laps running, archived races of 6 
   sizes.forEach((archived, i) => {
     const { library } = stores[i]!;
     const writer = new LibraryTextWriter();
-    writer.write(library);
-    bench(`JSON text, ${archived} archived`, () => {
-      writer.write(library);
+    const current = library.current!;
+    writer.currentRaceText(current);
+    bench(`JSON text of the running race, ${archived} archived`, () => {
+      // A new revision, as a crossing makes: the kept lap and trace texts are joined afresh.
+      current.revision += 1;
+      writer.currentRaceText(current);
     });
   });
   sizes.forEach((archived, i) => {

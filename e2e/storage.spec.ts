@@ -22,7 +22,7 @@ test("the library survives a reload and leaves no temporary file on disk", async
   expect(back.text).toBe(text);
   expect(back.consent).toBe(true);
   expect(await page.evaluate(() => storageTest.diskFiles())).toEqual([
-    "Kelvaron/accounts/ACC-1/garage.json",
+    "Kelvaron/accounts/ACC-1/garage-index.json",
     "Kelvaron/accounts/ACC-1/welcome-v1",
   ]);
 });
@@ -43,7 +43,7 @@ test("a page closed in the middle of a stream of saves reopens with a readable l
   await openPage(second);
   const back = await second.evaluate(() => storageTest.readLibrary("ACC-2"));
   expect(JSON.parse(back.text ?? "null")).toMatchObject({ version: expect.any(Number) });
-  expect(await second.evaluate(() => storageTest.diskFiles())).toEqual(["Kelvaron/accounts/ACC-2/garage.json"]);
+  expect(await second.evaluate(() => storageTest.diskFiles())).toEqual(["Kelvaron/accounts/ACC-2/garage-index.json"]);
 });
 
 test("a save beyond the origin's quota fails with a German text and leaves the file on disk unchanged", async ({ page, context, baseURL }) => {

@@ -9,13 +9,19 @@ import { jsonText, newId } from "../../core/swift_json";
 import { LibraryTextWriter } from "./library_text";
 import { account, connectTrack, setUpStore, stagedRace, startByCountdown, type StoreHarness } from "./race_store_test_support";
 
+const withTrace = { includeBluetoothTrace: true };
+
 describe("LibraryTextWriter", () => {
-  it("writes the library's own JSON text for any library, twice in a row", () => {
+  it("writes each piece's own JSON text for any library, twice in a row", () => {
     fc.assert(
       fc.property(arb.library, (library) => {
         const writer = new LibraryTextWriter();
-        expect(writer.write(library)).toBe(jsonText(library.toJson()));
-        expect(writer.write(library)).toBe(jsonText(library.toJson()));
+        for (let i = 0; i < 2; i++) {
+          if (library.current) expect(writer.currentRaceText(library.current)).toBe(jsonText(library.current.toJson(withTrace)));
+          for (const race of library.archive) expect(writer.archivedRaceText(race)).toBe(jsonText(race.toJson(withTrace)));
+          const index = JSON.parse(writer.indexText(library));
+          expect(index).toEqual({ ...JSON.parse(jsonText(library.toJson())), archive: library.archive.map((race) => race.id), current: undefined });
+        }
       }),
       { numRuns: 150 },
     );
@@ -28,19 +34,18 @@ describe("LibraryTextWriter", () => {
     race.entries[0]!.driver = new Driver(newId(), sly, 0);
     race.entries[0]!.laps.push(new Lap({ millis: 5000, elapsed: 5000, carName: sly }));
     race.bluetoothTrace = sly;
-    const library = new Library({ current: race, archive: [race] });
-    expect(new LibraryTextWriter().write(library)).toBe(jsonText(library.toJson()));
+    expect(new LibraryTextWriter().currentRaceText(race)).toBe(jsonText(race.toJson(withTrace)));
   });
 
-  it("writes a changed archived race afresh once its revision is raised", () => {
+  it("writes a changed race afresh once its revision is raised", () => {
     const race = stagedRace("manual");
     race.finish(0, { cancelled: true });
-    const library = new Library({ archive: [race] });
     const writer = new LibraryTextWriter();
-    writer.write(library);
+    writer.currentRaceText(race);
     race.entries[0]!.penaltyMillis = 5000;
     race.revision += 1;
-    expect(writer.write(library)).toBe(jsonText(library.toJson()));
+    expect(writer.currentRaceText(race)).toBe(jsonText(race.toJson(withTrace)));
+    expect(writer.archivedRaceText(race)).toBe(jsonText(race.toJson(withTrace)));
   });
 });
 

@@ -23,56 +23,47 @@ function hollow(race: Race): HollowRace {
 }
 
 /**
- * Writes a library's JSON text exactly as `jsonText(library.toJson())` does, but
- * reuses what has not changed since the last save: the text of every archived race
- * while its revision stays the same, the text of every lap (laps never change), and
- * the text of the current race's trace. The library is saved on every crossing, so
- * a save must cost about the same with a long race and a big archive as without.
+ * Writes the JSON texts of the library's pieces exactly as `toJson` gives them. The
+ * current race is saved on every crossing, so its text reuses what has not changed
+ * since the last save: the text of every lap (laps never change) and of the trace.
  * Every change of a race raises its revision, and the store installs changed races
- * as new objects, so a kept text is never stale.
+ * as new objects, so a kept text is never stale. Archived races keep no texts: they
+ * are written once when archived or changed, and a big archive would hold them all.
  */
 export class LibraryTextWriter {
-  private readonly _raceTexts = new WeakMap<Race, { readonly revision: number; readonly text: string }>();
+  private _lastRace: { readonly race: Race; readonly revision: number; readonly text: string } | undefined;
   private readonly _lapTexts = new WeakMap<Lap, string>();
   private _lastTrace: { readonly trace: string; readonly text: string } | undefined;
 
-  write(library: Library): string {
-    const current = library.current && hollow(library.current);
-    const rest = new Library({ ...library, archive: [], current: current?.race }).toJson();
-    // Strings joined with `+` stay unflattened ropes until they are written out, so
-    // a kept text costs one join here, not a copy.
-    let text = "{";
-    for (const [key, value] of Object.entries(rest)) {
-      if (text.length > 1) text += ",";
-      text += `${jsonText(key)}:`;
-      if (key === "archive") text += this._archiveText(library.archive);
-      else if (key === "current" && current) text += this._filled(current, jsonText(value));
-      else text += jsonText(value);
-    }
-    return text + "}";
-  }
-
-  private _archiveText(races: readonly Race[]): string {
-    let text = "[";
-    races.forEach((race, index) => {
-      if (index > 0) text += ",";
-      text += this._raceText(race);
-    });
-    return text + "]";
-  }
-
-  private _raceText(race: Race): string {
-    const kept = this._raceTexts.get(race);
-    if (kept?.revision === race.revision) return kept.text;
+  /** The race on the track, with its trace. */
+  currentRaceText(race: Race): string {
+    const kept = this._lastRace;
+    if (kept?.race === race && kept.revision === race.revision) return kept.text;
     const empty = hollow(race);
     const text = this._filled(empty, jsonText(empty.race.toJson(withTrace)));
-    this._raceTexts.set(race, { revision: race.revision, text });
+    this._lastRace = { race, revision: race.revision, text };
     return text;
+  }
+
+  /** An archived race, with its trace; a race just ended reuses its text as the current race. */
+  archivedRaceText(race: Race): string {
+    const kept = this._lastRace;
+    if (kept?.race === race && kept.revision === race.revision) return kept.text;
+    return jsonText(race.toJson(withTrace));
+  }
+
+  /** The library without the current race, its archive as the races' ids in order. */
+  indexText(library: Library): string {
+    const rest = new Library({ ...library, archive: [], current: undefined }).toJson();
+    rest.archive = library.archive.map((race) => race.id);
+    return jsonText(rest);
   }
 
   /** The hollow race's text with its laps and its trace put back. */
   private _filled(empty: HollowRace, text: string): string {
     const pieces = text.split(emptyLaps).map((piece) => this._withTrace(piece, empty.trace));
+    // Strings joined with `+` stay unflattened ropes until they are written out, so
+    // a kept text costs one join here, not a copy.
     let filled = pieces[0] ?? "";
     empty.laps.forEach((laps, index) => {
       filled += `"laps":[${this._lapsText(laps)}]`;
