@@ -60,6 +60,12 @@ Object.assign(window, {
       const folder = await (await (await root.getDirectoryHandle("Kelvaron")).getDirectoryHandle("accounts")).getDirectoryHandle(account);
       return (await (await folder.getFileHandle(indexPiece)).getFile()).text();
     },
+    /** Resolves once this tab holds the files, also by taking them over from a closed one. */
+    async takeOver() {
+      const { files } = await openStorage();
+      if (files.ownsStorage) return;
+      await new Promise<void>((resolve) => files.onTakeOver(resolve));
+    },
     async diskFiles() {
       return listDisk(await navigator.storage.getDirectory());
     },

@@ -67,6 +67,21 @@ describe("RaceStore: accounts", () => {
     expect(h.keepAwake.calls.at(-1)).toBe(false);
   });
 
+  it("reloads the account's files as another store left them, saving nothing of its own first", async () => {
+    const h = await setUpStore();
+    h.store.selectAccount(account);
+    h.store.prepare(stagedRace("simulation"));
+    await startByCountdown(h);
+    const other = await setUpStore({ root: h.root });
+    other.store.selectAccount(account);
+    other.store.addDriver(new Driver(newId(), "Leo", 1));
+    const write = vi.spyOn(h.files, "writeText");
+    h.store.reloadLibrary();
+    expect(h.store.library.drivers.map((driver) => driver.name)).toEqual(["Leo"]);
+    expect(h.store.library.current?.phase).toBe("paused");
+    expect(write).not.toHaveBeenCalled();
+  });
+
   it("reads the mute preference at construction and stores every change", async () => {
     const preferences = new MemoryPreferences();
     preferences.setBool("Kelvaron.Muted", true);
