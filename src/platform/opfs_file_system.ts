@@ -246,26 +246,33 @@ export class OpfsFileSystem implements FileSystem {
     for (const listener of [...this._takeOverListeners]) listener();
   }
 
+  /** Reads a folder's files side by side: one after another, a thousand small files take many seconds. */
   private async _load(mirror: Mirror, folder: FileSystemDirectoryHandle, prefix: string, owner: boolean): Promise<void> {
     // `entries()` is missing from the DOM typings in use; it exists on every OPFS directory.
     const entries = (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
     // Writes cut short before they were moved into place; removed once the folder is read.
     const cutShort: string[] = [];
+    const reads: Promise<void>[] = [];
     for await (const [name, handle] of entries) {
       const path = prefix ? `${prefix}/${name}` : name;
       // `kind` tells the handle's type; the typings do not narrow on it.
       if (handle.kind === "directory") {
         mirror.folders.add(path);
-        await this._load(mirror, handle as FileSystemDirectoryHandle, path, owner);
+        reads.push(this._load(mirror, handle as FileSystemDirectoryHandle, path, owner));
       } else if (name.endsWith(partSuffix)) {
         cutShort.push(name);
       } else {
-        const text = await (await (handle as FileSystemFileHandle).getFile()).text();
-        mirror.files.set(path, text);
-        mirror.sizes.set(path, text.length);
-        mirror.onDisk.add(path);
+        reads.push(
+          (async () => {
+            const text = await (await (handle as FileSystemFileHandle).getFile()).text();
+            mirror.files.set(path, text);
+            mirror.sizes.set(path, text.length);
+            mirror.onDisk.add(path);
+          })(),
+        );
       }
     }
+    await Promise.all(reads);
     if (owner) for (const name of cutShort) await folder.removeEntry(name).catch(() => undefined);
   }
 }

@@ -33,6 +33,8 @@ function hollow(race: Race): HollowRace {
 export class LibraryTextWriter {
   private _lastRace: { readonly race: Race; readonly revision: number; readonly text: string } | undefined;
   private readonly _lapTexts = new WeakMap<Lap, string>();
+  /** The current race's laps text per entry position as last written: a crossing only appends to it. */
+  private _joinedLaps: { readonly laps: readonly Lap[]; readonly text: string }[] = [];
   private _lastTrace: { readonly trace: string; readonly text: string } | undefined;
 
   /** The race on the track, with its trace. */
@@ -66,10 +68,20 @@ export class LibraryTextWriter {
     // a kept text costs one join here, not a copy.
     let filled = pieces[0] ?? "";
     empty.laps.forEach((laps, index) => {
-      filled += `"laps":[${this._lapsText(laps)}]`;
+      filled += `"laps":[${this._joinedLapsText(index, laps)}]`;
       filled += pieces[index + 1] ?? "";
     });
     return filled;
+  }
+
+  /** Reuses the text of the laps last written at this position while they are still the first ones. */
+  private _joinedLapsText(position: number, laps: readonly Lap[]): string {
+    const kept = this._joinedLaps[position];
+    const from = kept && kept.laps.length <= laps.length && kept.laps.every((lap, i) => lap === laps[i]) ? kept.laps.length : 0;
+    const added = this._lapsText(laps.slice(from));
+    const text = from === 0 ? added : added === "" ? kept!.text : `${kept!.text},${added}`;
+    this._joinedLaps[position] = { laps, text };
+    return text;
   }
 
   private _withTrace(piece: string, trace: string | undefined): string {
