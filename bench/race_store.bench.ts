@@ -25,11 +25,11 @@ describe("library save during a race (6 × 60 laps running, archived races of 6 
     const { library } = stores[i]!;
     const writer = new LibraryTextWriter();
     const current = library.current!;
-    writer.currentRaceText(current);
-    bench(`JSON text of the running race, ${archived} archived`, () => {
-      // A new revision, as a crossing makes: the kept lap and trace texts are joined afresh.
-      current.revision += 1;
-      writer.currentRaceText(current);
+    const lastLaps = current.entries[0]!.laps.slice(-10);
+    writer.lapsText(lastLaps);
+    bench(`JSON text of the running race without its laps, and of a run of 10 laps, ${archived} archived`, () => {
+      writer.hollowRaceText(current);
+      writer.lapsText(lastLaps);
     });
   });
   sizes.forEach((archived, i) => {

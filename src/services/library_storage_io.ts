@@ -8,14 +8,26 @@ const consentText = "accepted";
 export const singleFilePiece = "garage.json";
 /** The slow-changing rest of the library: drivers, cars, tracks, settings and the archive's order. */
 export const indexPiece = "garage-index.json";
-/** The race on the track with its trace, written on every change of it. */
+/** The race on the track without its laps and its trace, written on every change of it. */
 export const currentPiece = "current-race.json";
+/** The Bluetooth trace of the race on the track, written when it grows (every 10 s). */
+export const currentTracePiece = "current-trace.json";
+
+/** The id becomes a file name: only the identifier shape may pass. */
+function fileId(id: string): string {
+  if (!isUuid(id)) throw new Error(`Ungültige Kennung für den lokalen Speicher: ${id}`);
+  return id.toUpperCase();
+}
 
 /** One archived race with its trace, written when it is archived or changed. */
 export function racePiece(raceId: string): string {
-  // The id becomes a file name: only the identifier shape may pass.
-  if (!isUuid(raceId)) throw new Error(`Ungültige Kennung für den lokalen Speicher: ${raceId}`);
-  return `races/${raceId.toUpperCase()}.json`;
+  return `races/${fileId(raceId)}.json`;
+}
+
+/** A run of laps of one entry of the race on the track: a crossing rewrites only the last run. */
+export function currentLapsPiece(entryId: string, run: number): string {
+  if (!Number.isSafeInteger(run) || run < 0) throw new Error(`Ungültiger Rundenblock: ${run}`);
+  return `current-laps/${fileId(entryId)}-${run}.json`;
 }
 
 /** A new text for one piece, or its removal. */

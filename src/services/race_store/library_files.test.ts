@@ -51,7 +51,7 @@ describe("LibraryFiles: the library in pieces", () => {
     // The running race came back paused and was saved at once: that save split the file.
     expect(h.store.library.current?.phase).toBe("paused");
     const names = readdirSync(path.join(h.root, folder)).sort();
-    expect(names).toEqual(["current-race.json", "garage-index.json", "races"]);
+    expect(names).toEqual(["current-race.json", "current-trace.json", "garage-index.json", "races"]);
     expect(readdirSync(path.join(h.root, folder, "races")).sort()).toEqual(golden.archive.map((race: { id: string }) => `${race.id}.json`));
 
     const reopened = await setUpStore({ root: h.root });
@@ -68,6 +68,11 @@ describe("LibraryFiles: the library in pieces", () => {
 
     h.store.penalize(race.entries[0]!.id);
     expect(written()).toEqual(["current-race.json"]);
+    // Laps of the simulation, each followed by the race without its laps.
+    await h.clock.advance(12_000);
+    const duringRace = written();
+    expect(duringRace.filter((piece) => piece.startsWith("current-laps/")).length).toBeGreaterThan(0);
+    expect(duringRace.every((piece) => piece.startsWith("current-laps/") || piece === "current-race.json")).toBe(true);
     h.store.addDriver(new Driver(newId(), "Leo", 1));
     expect(written()).toEqual(["garage-index.json"]);
     h.store.stop(false);
@@ -76,7 +81,8 @@ describe("LibraryFiles: the library in pieces", () => {
     expect(written()).toEqual([racePiece, "current-race.json"]);
     h.store.dismissFinishedRace();
     expect(written()).toEqual([]);
-    expect(h.files.exists(`${folder}/current-race.json`)).toBe(false);
+    expect(readdirSync(path.join(h.root, folder)).sort()).toEqual(["current-laps", "garage-index.json", "races"]);
+    expect(readdirSync(path.join(h.root, folder, "current-laps"))).toEqual([]);
     expect(h.fileText()).toBe(h.libraryText());
   });
 

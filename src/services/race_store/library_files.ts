@@ -1,8 +1,18 @@
 import type { PreferenceRevision } from "../../core/models/account_preferences";
 import { Library } from "../../core/models/library";
+import type { Lap } from "../../core/race/lap";
 import { Race } from "../../core/race/race";
-import { asList, asMap, asString, isUuid } from "../../core/swift_json";
-import { currentPiece, indexPiece, racePiece, singleFilePiece, type LibraryStorage, type PieceChange } from "../library_storage_io";
+import { asList, asMap, asString, isUuid, jsonText, type JsonMap } from "../../core/swift_json";
+import {
+  currentLapsPiece,
+  currentPiece,
+  currentTracePiece,
+  indexPiece,
+  racePiece,
+  singleFilePiece,
+  type LibraryStorage,
+  type PieceChange,
+} from "../library_storage_io";
 import { LibraryTextWriter } from "./library_text";
 import { isEnded } from "./phase_groups";
 
@@ -16,6 +26,24 @@ export type LoadedLibrary = {
 
 /** What on disk may differ from what was last written; the next save writes it. */
 const notKnown = Symbol("not known");
+/** Laps per run file of the race on the track: a crossing rewrites at most this many. */
+const lapsPerRun = 50;
+
+type LapRun = { readonly piece: string; readonly laps: readonly Lap[] };
+
+/** The race on the track's laps in runs, per entry, departed entries included. */
+function lapRuns(race: Race): LapRun[] {
+  return [...race.entries, ...(race.departedEntries ?? [])].flatMap((entry) =>
+    Array.from({ length: Math.ceil(entry.laps.length / lapsPerRun) }, (_, run) => ({
+      piece: currentLapsPiece(entry.id, run),
+      laps: entry.laps.slice(run * lapsPerRun, (run + 1) * lapsPerRun),
+    })),
+  );
+}
+
+function sameLaps(a: readonly Lap[] | undefined, b: readonly Lap[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((lap, i) => lap === b[i]);
+}
 
 /**
  * The parts of the library that only the store's own edits change, by identity: the
@@ -56,6 +84,11 @@ class WrittenPieces {
   archiveIds: readonly string[] | undefined;
   readonly races = new Map<string, Race>();
   current: Race | undefined | typeof notKnown = notKnown;
+  /** The runs of laps of the race on the track, as last written. */
+  laps = new Map<string, readonly Lap[]>();
+  /** Every run file that may lie on disk, removed once no race on the track needs it. */
+  readonly lapsOnDisk = new Set<string>();
+  trace: string | undefined | typeof notKnown = notKnown;
 }
 
 /**
@@ -121,7 +154,7 @@ export class LibraryFiles {
     if (!sameRest(written.rest, rest) || !sameIds(written.archiveIds, ids ?? [])) index = this._text.indexText(library);
     if (index !== written.index) changes.push({ piece: indexPiece, text: index });
     const current = library.current;
-    if (current !== written.current) changes.push({ piece: currentPiece, text: current && this._text.currentRaceText(current) });
+    const runs = current !== written.current ? this._currentChanges(current, changes) : undefined;
     // Last, once the pieces hold everything it did.
     if (written.singleFile) changes.push({ piece: singleFilePiece, text: undefined });
     if (changes.length === 0) return;
@@ -133,7 +166,12 @@ export class LibraryFiles {
       written.archive = undefined;
       written.index = undefined;
       written.rest = undefined;
-      written.current = notKnown;
+      if (runs) {
+        written.current = notKnown;
+        written.trace = notKnown;
+        written.laps.clear();
+        for (const run of runs) written.lapsOnDisk.add(run.piece);
+      }
       throw error;
     }
     for (const race of changedRaces) written.races.set(race.id, race);
@@ -141,8 +179,69 @@ export class LibraryFiles {
     written.archiveIds = ids;
     written.index = index;
     written.rest = rest;
-    written.current = current;
     written.singleFile = false;
+    if (runs) this._rememberCurrent(current, runs);
+  }
+
+  /**
+   * The pieces of the race on the track that changed: the runs of laps that did, its
+   * trace when it grew, and the race without them last, which names how many laps count.
+   * A race gone from the track takes its runs and its trace with it.
+   */
+  private _currentChanges(current: Race | undefined, changes: PieceChange[]): LapRun[] {
+    const written = this._written;
+    const runs = current ? lapRuns(current) : [];
+    for (const run of runs) if (!sameLaps(written.laps.get(run.piece), run.laps)) changes.push({ piece: run.piece, text: this._text.lapsText(run.laps) });
+    const trace = current?.bluetoothTrace;
+    if (trace !== written.trace) changes.push({ piece: currentTracePiece, text: current && trace !== undefined ? `{"race":${jsonText(current.id)},"trace":${this._text.traceText(trace)}}` : undefined });
+    changes.push({ piece: currentPiece, text: current && this._headText(current) });
+    const needed = new Set(runs.map((run) => run.piece));
+    for (const piece of written.lapsOnDisk) if (!needed.has(piece)) changes.push({ piece, text: undefined });
+    return runs;
+  }
+
+  private _headText(race: Race): string {
+    const counts: Record<string, number> = {};
+    for (const entry of [...race.entries, ...(race.departedEntries ?? [])]) counts[entry.id] = entry.laps.length;
+    return `{"race":${this._text.hollowRaceText(race)},"laps":${jsonText(counts)}}`;
+  }
+
+  private _rememberCurrent(current: Race | undefined, runs: readonly LapRun[]): void {
+    const written = this._written;
+    written.current = current;
+    written.trace = current?.bluetoothTrace;
+    written.laps = new Map(runs.map((run) => [run.piece, run.laps]));
+    written.lapsOnDisk.clear();
+    for (const run of runs) written.lapsOnDisk.add(run.piece);
+  }
+
+  /** The race on the track from its pieces: the race without laps, its runs of laps and its trace. */
+  private _decodeCurrent(read: (piece: string) => string | undefined): Race | undefined {
+    const headText = read(currentPiece);
+    if (headText === undefined) return undefined;
+    const head = asMap(JSON.parse(headText), "Rennen");
+    const race = asMap(head.race, "Rennen");
+    const counts = asMap(head.laps, "Runden");
+    const entries = [...asList(race.entries ?? [], "entries"), ...asList(race.departedEntries ?? [], "departedEntries")];
+    for (const value of entries) {
+      const entry: JsonMap = asMap(value, "Teilnehmer");
+      const id = asString(entry.id, "Teilnehmer");
+      const count = counts[id] ?? 0;
+      if (typeof count !== "number" || !Number.isSafeInteger(count) || count < 0) throw new Error("Runden");
+      const laps: unknown[] = [];
+      for (let run = 0; run * lapsPerRun < count; run++) {
+        const text = read(currentLapsPiece(id, run));
+        if (text === undefined) throw new Error("Runden fehlen");
+        laps.push(...asList(JSON.parse(text), "Runden"));
+      }
+      if (laps.length < count) throw new Error("Runden fehlen");
+      entry.laps = laps.slice(0, count);
+    }
+    const traceText = read(currentTracePiece);
+    const trace = traceText === undefined ? undefined : asMap(JSON.parse(traceText), "Aufzeichnung");
+    // A trace written for the next race just before the app ended belongs to no race here.
+    if (trace && trace.race === race.id) race.bluetoothTrace = asString(trace.trace, "bluetoothTrace");
+    return Race.fromJson(race);
   }
 
   private _loadPieces(account: string, indexText: string): LoadedLibrary {
@@ -178,7 +277,13 @@ export class LibraryFiles {
       }
     };
     library.archive = ids.flatMap((id) => decode(racePiece(id)) ?? []);
-    let current = decode(currentPiece);
+    let current: Race | undefined;
+    try {
+      current = this._decodeCurrent(read);
+    } catch (error) {
+      if (error instanceof UnreadablePiece) throw error;
+      damaged.push(currentPiece);
+    }
     // The index is moved into place before the current race: a race archived just before the
     // app ended may still be running in the current race's file.
     const archived = current && library.archive.find((race) => race.id === current!.id);
@@ -191,7 +296,7 @@ export class LibraryFiles {
     written.archiveIds = damaged.length > 0 ? undefined : ids;
     written.index = indexText;
     written.rest = restSignature(library);
-    written.current = damaged.includes(currentPiece) ? notKnown : current;
+    if (!damaged.includes(currentPiece)) this._rememberCurrent(current, current ? lapRuns(current) : []);
     return { library, damaged, unreadable: false };
   }
 }

@@ -88,7 +88,8 @@ export async function setUpStore(options: StoreOptions = {}) {
     /** The cues played, in order. */
     cues: () => player.played.map((played) => played.asset.replace(/^sounds\/(.*)\.wav$/, "$1")),
     /** The library on disk as one JSON text: read from its pieces, or the one file of older versions as it lies. */
-    fileText: () => (storage.exists(account, indexPiece) ? jsonText(new LibraryFiles(storage).load(account).library.toJson()) : files.readText(libraryPath)),
+    fileText: (key = account) =>
+      storage.exists(key, indexPiece) ? jsonText(new LibraryFiles(storage).load(key).library.toJson()) : files.readText(`Kelvaron/accounts/${key}/garage.json`),
     libraryText: () => jsonText(store.library.toJson()),
     /** Every write of the library's pieces from now on raises, and so does every removal. */
     failWrites: (message = "Datenträger voll") => {
