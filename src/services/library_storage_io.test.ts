@@ -84,9 +84,13 @@ describe("LibraryStorage", () => {
     expect(new Set(copies).size).toBe(3);
   });
 
-  it("refuses a race piece whose name is not an identifier", () => {
-    expect(() => racePiece("../garage")).toThrow();
-    expect(racePiece(raceId.toLowerCase())).toBe(`races/${raceId}.json`);
+  it.each([
+    [raceId, `races/${raceId}.json`],
+    ["../A", "races/_2e__2e__2f_A.json"],
+    ["a", "races/_61_.json"],
+    ["_61_", "races/_5f_61_5f_.json"],
+  ])("names the piece of race %j inside its folder, apart from every other id", (id, piece) => {
+    expect(racePiece(id)).toBe(piece);
   });
 
   it("keeps one consent file holding exactly \"accepted\"", async () => {

@@ -1,4 +1,3 @@
-import { isUuid } from "../core/swift_json";
 import { joinPath, parentOf, type FileSystem } from "../platform/file_system";
 
 const consentFile = "welcome-v1";
@@ -13,10 +12,13 @@ export const currentPiece = "current-race.json";
 /** The Bluetooth trace of the race on the track, written when it grows (every 10 s). */
 export const currentTracePiece = "current-trace.json";
 
-/** The id becomes a file name: only the identifier shape may pass. */
+/**
+ * The id becomes a file name. Ids are upper-case identifiers and pass as they are; any
+ * other character is spelled out, so no id can climb out of its folder or meet another.
+ */
 function fileId(id: string): string {
-  if (!isUuid(id)) throw new Error(`Ungültige Kennung für den lokalen Speicher: ${id}`);
-  return id.toUpperCase();
+  if (id === "") throw new Error("Leere Kennung für den lokalen Speicher");
+  return id.replace(/[^A-Z0-9-]/g, (char) => `_${char.codePointAt(0)!.toString(16)}_`);
 }
 
 /** One archived race with its trace, written when it is archived or changed. */

@@ -2,7 +2,7 @@ import type { PreferenceRevision } from "../../core/models/account_preferences";
 import { Library } from "../../core/models/library";
 import type { Lap } from "../../core/race/lap";
 import { Race } from "../../core/race/race";
-import { asList, asMap, asString, isUuid, jsonText, type JsonMap } from "../../core/swift_json";
+import { asList, asMap, asString, jsonText, type JsonMap } from "../../core/swift_json";
 import {
   currentLapsPiece,
   currentPiece,
@@ -258,7 +258,6 @@ export class LibraryFiles {
     try {
       const index = asMap(JSON.parse(indexText), "Bibliothek");
       ids = asList(index.archive ?? [], "archive").map((id) => asString(id, "archive"));
-      if (!ids.every(isUuid)) throw new Error("archive");
       library = Library.fromJson({ ...index, archive: undefined, current: undefined });
     } catch {
       // Without the index the archive's order is lost; its races stay on disk, and the current race is kept aside too.
