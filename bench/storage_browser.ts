@@ -3,7 +3,7 @@
 // Control Unit's reply to the saved file and the change report, one change through the
 // store, opening the library and the heap after opening, at 0, 100 and 1,000 archived races.
 // Builds the test pages first when they are missing.
-//   tsx bench/storage_browser.ts
+//   tsx bench/storage_browser.ts [archive sizes, 0 100 1000 by default]
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -15,7 +15,7 @@ import { archiveSizes } from "./storage_fixtures";
 
 type StorageBench = {
   prepare(archived: number): Promise<void>;
-  open(): Promise<number>;
+  open(): Promise<{ openMs: number; filesMs: number }>;
   connect(): Promise<void>;
   crossings(count: number): Promise<Step>;
   changes(count: number): Promise<Step>;
@@ -56,7 +56,7 @@ async function measure(archived: number) {
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize: before } = await cdp.send("Runtime.getHeapUsage");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-  const openMs = await tab.evaluate(() => storageBench.open());
+  const { openMs, filesMs } = await tab.evaluate(() => storageBench.open());
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize: after } = await cdp.send("Runtime.getHeapUsage");
   await tab.evaluate(() => storageBench.connect());
@@ -64,12 +64,13 @@ async function measure(archived: number) {
   const crossing = await tab.evaluate(() => storageBench.crossings(30));
   const change = await tab.evaluate(() => storageBench.changes(20));
   await context.close();
-  return { archived, openMs, heapMB: after / 1e6, pageHeapMB: before / 1e6, crossing, change };
+  return { archived, openMs, filesMs, heapMB: after / 1e6, pageHeapMB: before / 1e6, crossing, change };
 }
 
 try {
   const rows = [];
-  for (const archived of archiveSizes) rows.push(await measure(archived));
+  const sizes = process.argv.length > 2 ? process.argv.slice(2).map(Number) : archiveSizes;
+  for (const archived of sizes) rows.push(await measure(archived));
   const base = rows[0]!;
   const of = (value: number, budget: number) => `${(value / budget).toFixed(2)} of budget`;
   console.log(`Library storage in Chromium on the private file system, CPU throttled ${throttle}× (6 × 500 laps running; archived races of 6 × 60 laps with a 2,000-line trace)`);
@@ -81,7 +82,7 @@ try {
         `bytes per crossing ${(row.crossing.bytes / 1e6).toFixed(3)} MB (${of(row.crossing.bytes, budgets.growth * base.crossing.bytes)})`,
         `crossing road ${row.crossing.roadMs.toFixed(2)} ms (${of(row.crossing.roadMs, budgets.roadMs)}), on disk after ${row.crossing.landedMs.toFixed(1)} ms`,
         `one change ${row.change.roadMs.toFixed(2)} ms (${of(row.change.roadMs, budgets.growth * base.change.roadMs)}), on disk after ${row.change.landedMs.toFixed(1)} ms`,
-        `opening ${(row.openMs / 1000).toFixed(2)} s (${of(row.openMs, budgets.openMs)})`,
+        `opening ${(row.openMs / 1000).toFixed(2)} s (${of(row.openMs, budgets.openMs)}; reading the files ${(row.filesMs / 1000).toFixed(2)} s)`,
         `heap after opening ${row.heapMB.toFixed(1)} MB (${of(row.heapMB, budgets.heapMB)}; the page alone ${row.pageHeapMB.toFixed(1)} MB)`,
       ].join("  "),
     );

@@ -52,17 +52,18 @@ Object.assign(window, {
       (await benchStore(files)).store.selectAccount(benchAccount);
       await files.flush();
     },
-    /** Opens the files and the account's library as the app does at start; answers the time taken. */
+    /** Opens the files and the account's library as the app does at start; answers the time taken, and how much of it went into reading the files. */
     async open() {
       const started = performance.now();
       const files = await OpfsFileSystem.open(navigator.storage, undefined);
+      const filesMs = performance.now() - started;
       const bench = await benchStore(files);
       bench.store.selectAccount(benchAccount);
       const openMs = performance.now() - started;
       opened = { files, bench, notified: 0 };
       bench.store.addListener(() => (opened!.notified += 1));
       await files.flush();
-      return openMs;
+      return { openMs, filesMs };
     },
     async connect() {
       await opened!.bench.connectAndResume();

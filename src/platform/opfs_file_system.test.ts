@@ -54,7 +54,7 @@ function fakeFile(disk: FakeDisk, path: string): FileSystemFileHandle {
   return {
     kind: "file",
     async getFile() {
-      return { text: async () => disk.files.get(path) ?? "" };
+      return new Blob([disk.files.get(path) ?? ""]);
     },
     async createWritable() {
       let text = "";
@@ -218,5 +218,14 @@ describe("OpfsFileSystem", () => {
     files.writeText("k/garage-index.json", "mine");
     await files.flush();
     expect(disk.files.get("k/garage-index.json")).toBe("mine");
+  });
+
+  it("reads every file as it lies at open, also one holding the character that parts the files when they are read together", async () => {
+    const disk = new FakeDisk();
+    disk.files.set("k/a.json", '{"name":"Jürgen"}');
+    disk.files.set("k/b.bin", "vor\u0000nach");
+    disk.files.set("k/sub/c.json", "");
+    const files = await OpfsFileSystem.open(disk.storage(), undefined);
+    expect(["k/a.json", "k/b.bin", "k/sub/c.json"].map((path) => files.readText(path))).toEqual(['{"name":"Jürgen"}', "vor\u0000nach", ""]);
   });
 });

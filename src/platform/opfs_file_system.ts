@@ -234,7 +234,15 @@ export class OpfsFileSystem implements FileSystem {
   /** The tree on disk. Only the tab that owns the files removes what a write cut short: in another tab it may be a write still under way. */
   private async _read(owner: boolean): Promise<Mirror> {
     const mirror = new Mirror();
-    await this._load(mirror, this._root, "", owner);
+    const found: { path: string; handle: FileSystemFileHandle }[] = [];
+    await this._list(mirror, this._root, "", owner, found);
+    const files = await Promise.all(found.map(({ handle }) => handle.getFile()));
+    for (const [i, text] of (await readTexts(files)).entries()) {
+      const { path } = found[i]!;
+      mirror.files.set(path, text);
+      mirror.sizes.set(path, text.length);
+      mirror.onDisk.add(path);
+    }
     return mirror;
   }
 
@@ -246,36 +254,41 @@ export class OpfsFileSystem implements FileSystem {
     for (const listener of [...this._takeOverListeners]) listener();
   }
 
-  /** Reads a folder's files side by side: one after another, a thousand small files take many seconds. */
-  private async _load(mirror: Mirror, folder: FileSystemDirectoryHandle, prefix: string, owner: boolean): Promise<void> {
+  /** Finds the files below a folder, and removes what a write cut short there when this tab owns the files. */
+  private async _list(mirror: Mirror, folder: FileSystemDirectoryHandle, prefix: string, owner: boolean, found: { path: string; handle: FileSystemFileHandle }[]): Promise<void> {
     // `entries()` is missing from the DOM typings in use; it exists on every OPFS directory.
     const entries = (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
     // Writes cut short before they were moved into place; removed once the folder is read.
     const cutShort: string[] = [];
-    const reads: Promise<void>[] = [];
     for await (const [name, handle] of entries) {
       const path = prefix ? `${prefix}/${name}` : name;
       // `kind` tells the handle's type; the typings do not narrow on it.
       if (handle.kind === "directory") {
         mirror.folders.add(path);
-        reads.push(this._load(mirror, handle as FileSystemDirectoryHandle, path, owner));
+        await this._list(mirror, handle as FileSystemDirectoryHandle, path, owner, found);
       } else if (name.endsWith(partSuffix)) {
         cutShort.push(name);
       } else {
-        reads.push(
-          (async () => {
-            const text = await (await (handle as FileSystemFileHandle).getFile()).text();
-            mirror.files.set(path, text);
-            mirror.sizes.set(path, text.length);
-            mirror.onDisk.add(path);
-          })(),
-        );
+        found.push({ path, handle: handle as FileSystemFileHandle });
       }
     }
-    await Promise.all(reads);
     if (owner) for (const name of cutShort) await folder.removeEntry(name).catch(() => undefined);
   }
 }
+
+/**
+ * The files' texts. Each `text()` call costs far more than its bytes, and a library
+ * lies in a thousand files, so they are read as one text, parted by a character no
+ * stored text holds (JSON writes it escaped); a file that holds it is read alone.
+ */
+async function readTexts(files: readonly File[]): Promise<string[]> {
+  const parted = files.flatMap((file, i) => (i > 0 ? [separator, file] : [file]));
+  const texts = files.length > 0 ? (await new Blob(parted).text()).split(separator) : [];
+  if (texts.length === files.length) return texts;
+  return Promise.all(files.map((file) => file.text()));
+}
+
+const separator = "\u0000";
 
 const outOfSpace = "Nicht genug Speicherplatz auf dem Gerät";
 
