@@ -7,7 +7,6 @@ import { tmpdir } from "node:os";
 import * as path from "node:path";
 import { performance } from "node:perf_hooks";
 import { jsonText } from "../src/core/swift_json";
-import type { FileSystem } from "../src/platform/file_system";
 import { NodeFileSystem } from "../src/platform/node_file_system";
 import { archiveSizes, benchAccount, benchLibrary, benchStore } from "./storage_fixtures";
 
@@ -41,7 +40,7 @@ async function measure(archived: number) {
     const folder = `Kelvaron/accounts/${benchAccount}`;
     files.makeFolder(folder);
     files.writeText(`${folder}/garage.json`, jsonText(benchLibrary(archived).toJson()));
-    (await benchStore(files as FileSystem)).store.selectAccount(benchAccount);
+    (await benchStore(files)).store.selectAccount(benchAccount);
 
     const bench = await benchStore(files);
     const opened = performance.now();

@@ -177,6 +177,7 @@ export class OpfsFileSystem implements FileSystem {
     await Promise.resolve();
     try {
       for (let op = this._queue.shift(); op; op = this._queue.shift()) {
+        const { path } = op;
         const text = op.kind === "write" ? op.text : undefined;
         try {
           await this._apply(op);
@@ -187,7 +188,7 @@ export class OpfsFileSystem implements FileSystem {
         }
         // The estimate now holds what this write added; a newer write of the path keeps its own charge.
         await this._refreshFree();
-        if (!this._queue.some((queued) => queued.path === op!.path) && this._mirror.files.get(op.path) === text) this._charges.delete(op.path);
+        if (!this._queue.some((queued) => queued.path === path) && this._mirror.files.get(path) === text) this._charges.delete(path);
       }
     } finally {
       this._draining = undefined;

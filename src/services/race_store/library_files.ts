@@ -66,6 +66,7 @@ function restSignature(library: Library): RestSignature {
 }
 
 function sameRest(a: RestSignature | undefined, b: RestSignature): boolean {
+  // `Object.keys` types its answer as plain strings; here they are the signature's own keys.
   return a !== undefined && (Object.keys(b) as (keyof RestSignature)[]).every((key) => a[key] === b[key]);
 }
 
@@ -285,8 +286,9 @@ export class LibraryFiles {
     }
     // The index is moved into place before the current race: a race archived just before the
     // app ended may still be running in the current race's file.
-    const archived = current && library.archive.find((race) => race.id === current!.id);
-    if (current && archived && !isEnded(current.phase) && archived.revision > current.revision) current = archived;
+    const running = current;
+    const archived = running && library.archive.find((race) => race.id === running.id);
+    if (running && archived && !isEnded(running.phase) && archived.revision > running.revision) current = archived;
     library.current = current;
 
     for (const race of library.archive) written.races.set(race.id, race);
