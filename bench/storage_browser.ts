@@ -60,8 +60,9 @@ async function measure(archived: number) {
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize: after } = await cdp.send("Runtime.getHeapUsage");
   await tab.evaluate(() => storageBench.connect());
-  await tab.evaluate(() => storageBench.crossings(10));
-  const crossing = await tab.evaluate(() => storageBench.crossings(30));
+  // Warm, as a race is after its first laps.
+  await tab.evaluate(() => storageBench.crossings(60));
+  const crossing = await tab.evaluate(() => storageBench.crossings(40));
   const change = await tab.evaluate(() => storageBench.changes(20));
   await context.close();
   return { archived, openMs, filesMs, heapMB: after / 1e6, pageHeapMB: before / 1e6, crossing, change };

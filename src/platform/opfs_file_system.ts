@@ -23,6 +23,8 @@ class Mirror {
 export class OpfsFileSystem implements FileSystem {
   private _mirror = new Mirror();
   private _partCounter = 0;
+  /** Folder handles by path: looking a folder up again costs a round trip on every save. */
+  private readonly _folderHandles = new Map<string, FileSystemDirectoryHandle>();
   /** Operations not yet started, in order; at most one per path. */
   private _queue: Operation[] = [];
   private _draining: Promise<void> | undefined;
@@ -198,8 +200,7 @@ export class OpfsFileSystem implements FileSystem {
   private async _apply(op: Operation): Promise<void> {
     const parts = op.path.split("/");
     const name = parts.pop() ?? "";
-    let folder = this._root;
-    for (const part of parts) folder = await folder.getDirectoryHandle(part, { create: op.kind === "write" });
+    const folder = await this._folderHandle(parts, op.kind === "write");
     const { onDisk, sizes } = this._mirror;
     if (op.kind === "remove") {
       await folder.removeEntry(name).catch((error: unknown) => {
@@ -230,6 +231,16 @@ export class OpfsFileSystem implements FileSystem {
     // `move` is missing from the DOM typings in use; Chromium has it for these files.
     if (isNew) await (handle as unknown as { move(name: string): Promise<void> }).move(name);
     sizes.set(op.path, op.text.length);
+  }
+
+  private async _folderHandle(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const path = parts.join("/");
+    const known = this._folderHandles.get(path);
+    if (known) return known;
+    let folder = this._root;
+    for (const part of parts) folder = await folder.getDirectoryHandle(part, { create });
+    this._folderHandles.set(path, folder);
+    return folder;
   }
 
   /** The tree on disk. Only the tab that owns the files removes what a write cut short: in another tab it may be a write still under way. */
