@@ -7,6 +7,7 @@ type StorageTest = {
   diskText(account: string): Promise<string>;
   readLibrary(account: string): Promise<{ text: string | undefined; consent: boolean }>;
   diskFiles(): Promise<string[]>;
+  takeOver(): Promise<void>;
 };
 declare const storageTest: StorageTest;
 
@@ -22,7 +23,7 @@ test("the library survives a reload and leaves no temporary file on disk", async
   expect(back.text).toBe(text);
   expect(back.consent).toBe(true);
   expect(await page.evaluate(() => storageTest.diskFiles())).toEqual([
-    "Kelvaron/accounts/ACC-1/garage.json",
+    "Kelvaron/accounts/ACC-1/garage-index.json",
     "Kelvaron/accounts/ACC-1/welcome-v1",
   ]);
 });
@@ -43,7 +44,7 @@ test("a page closed in the middle of a stream of saves reopens with a readable l
   await openPage(second);
   const back = await second.evaluate(() => storageTest.readLibrary("ACC-2"));
   expect(JSON.parse(back.text ?? "null")).toMatchObject({ version: expect.any(Number) });
-  expect(await second.evaluate(() => storageTest.diskFiles())).toEqual(["Kelvaron/accounts/ACC-2/garage.json"]);
+  expect(await second.evaluate(() => storageTest.diskFiles())).toEqual(["Kelvaron/accounts/ACC-2/garage-index.json"]);
 });
 
 test("a save beyond the origin's quota fails with a German text and leaves the file on disk unchanged", async ({ page, context, baseURL }) => {
@@ -66,4 +67,20 @@ test("a second tab of the app reads the library but writes nothing", async ({ co
   const attempt = await second.evaluate(() => storageTest.tryWrite("ACC-4", '{"from":"second"}'));
   expect(attempt).toEqual({ error: "Kelvaron ist in einem anderen Tab geöffnet; hier wird nichts gespeichert.", owns: false });
   expect(await second.evaluate(() => storageTest.diskText("ACC-4"))).toBe('{"from":"first"}');
+});
+
+test("a tab that waited takes the files over once the owning tab closes, and reads them afresh first", async ({ context }) => {
+  const owner = await context.newPage();
+  await openPage(owner);
+  expect(await owner.evaluate(() => storageTest.tryWrite("ACC-5", '{"from":"owner"}'))).toEqual({ error: "", owns: true });
+  const second = await context.newPage();
+  await openPage(second);
+  expect((await second.evaluate(() => storageTest.tryWrite("ACC-5", '{"from":"second"}'))).owns).toBe(false);
+  expect(await owner.evaluate(() => storageTest.tryWrite("ACC-5", '{"from":"owner, later"}'))).toEqual({ error: "", owns: true });
+  await owner.close();
+
+  await second.evaluate(() => storageTest.takeOver());
+  expect((await second.evaluate(() => storageTest.readLibrary("ACC-5"))).text).toBe('{"from":"owner, later"}');
+  expect(await second.evaluate(() => storageTest.tryWrite("ACC-5", '{"from":"second"}'))).toEqual({ error: "", owns: true });
+  expect(await second.evaluate(() => storageTest.diskText("ACC-5"))).toBe('{"from":"second"}');
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { OpfsFileSystem } from "./opfs_file_system";
 
 /** A small stand-in for the browser's private file system, logging what reaches the disk. */
@@ -54,7 +54,7 @@ function fakeFile(disk: FakeDisk, path: string): FileSystemFileHandle {
   return {
     kind: "file",
     async getFile() {
-      return { text: async () => disk.files.get(path) ?? "" };
+      return new Blob([disk.files.get(path) ?? ""]);
     },
     async createWritable() {
       let text = "";
@@ -165,5 +165,67 @@ describe("OpfsFileSystem", () => {
     expect(files.readText("k/garage.json")).toBe("old");
     expect(() => files.writeText("k/garage.json", "new")).toThrow("anderen Tab");
     expect(() => files.rename("k/garage.json", "k/x")).toThrow("anderen Tab");
+  });
+
+  it("charges a write only the bytes it adds, so a stream of saves of one file never runs out of room", async () => {
+    const disk = new FakeDisk();
+    disk.files.set("k/garage-index.json", "x".repeat(600));
+    disk.quota = 1600;
+    const files = await OpfsFileSystem.open(disk.storage(), undefined);
+    for (let i = 0; i < 20; i++) {
+      files.writeText(`k/garage-index.json.T${i}.tmp`, "y".repeat(700));
+      files.rename(`k/garage-index.json.T${i}.tmp`, "k/garage-index.json");
+    }
+    await files.flush();
+    expect(disk.files.get("k/garage-index.json")).toHaveLength(700);
+    // 1,000 bytes were free before; the bigger file took 100 of them, and the estimate after the write says so.
+    expect(() => files.writeText("k/other.json", "z".repeat(901))).toThrow("Nicht genug Speicherplatz");
+    files.writeText("k/other.json", "z".repeat(900));
+    expect(() => files.writeText("k/third.json", "z")).toThrow("Nicht genug Speicherplatz");
+  });
+
+  /** A lock that another tab holds until `release` is called. */
+  function lockHeldElsewhere() {
+    let grant: ((lock: Lock) => Promise<unknown>) | undefined;
+    const locks = {
+      request: async (_name: string, options: LockOptions, callback: (lock: Lock | null) => Promise<unknown>) => {
+        if (options.ifAvailable) return callback(null);
+        grant = callback;
+      },
+    };
+    // Only `request` is used.
+    return { locks: locks as unknown as LockManager, release: () => grant?.({ name: "kelvaron-library", mode: "exclusive" }) };
+  }
+
+  it("leaves the passing files of the owning tab alone in a tab without the lock, and takes the files over once the owner has gone", async () => {
+    const disk = new FakeDisk();
+    disk.files.set("k/garage-index.json", "old");
+    disk.files.set("k/races/R.json.3.part", "halb");
+    const { locks, release } = lockHeldElsewhere();
+    const files = await OpfsFileSystem.open(disk.storage(), locks);
+    expect(files.ownsStorage).toBe(false);
+    expect(disk.files.has("k/races/R.json.3.part")).toBe(true);
+    expect(() => files.writeText("k/garage-index.json", "new")).toThrow("anderen Tab");
+
+    // The owner wrote once more before it closed.
+    disk.files.set("k/garage-index.json", "newer");
+    const takenOver: string[] = [];
+    files.onTakeOver(() => takenOver.push(files.readText("k/garage-index.json") ?? ""));
+    void release();
+    await vi.waitFor(() => expect(takenOver).toEqual(["newer"]));
+    expect(files.ownsStorage).toBe(true);
+    expect(disk.files.has("k/races/R.json.3.part")).toBe(false);
+    files.writeText("k/garage-index.json", "mine");
+    await files.flush();
+    expect(disk.files.get("k/garage-index.json")).toBe("mine");
+  });
+
+  it("reads every file as it lies at open, also one holding the character that parts the files when they are read together", async () => {
+    const disk = new FakeDisk();
+    disk.files.set("k/a.json", '{"name":"Jürgen"}');
+    disk.files.set("k/b.bin", "vor\u0000nach");
+    disk.files.set("k/sub/c.json", "");
+    const files = await OpfsFileSystem.open(disk.storage(), undefined);
+    expect(["k/a.json", "k/b.bin", "k/sub/c.json"].map((path) => files.readText(path))).toEqual(['{"name":"Jürgen"}', "vor\u0000nach", ""]);
   });
 });

@@ -1,8 +1,39 @@
-import { joinPath, type FileSystem } from "../platform/file_system";
+import { joinPath, parentOf, type FileSystem } from "../platform/file_system";
 
-const libraryFile = "garage.json";
 const consentFile = "welcome-v1";
 const consentText = "accepted";
+
+/** The library as one file, as older versions of the app wrote it; read, and replaced by the pieces on the next save. */
+export const singleFilePiece = "garage.json";
+/** The slow-changing rest of the library: drivers, cars, tracks, settings and the archive's order. */
+export const indexPiece = "garage-index.json";
+/** The race on the track without its laps and its trace, written on every change of it. */
+export const currentPiece = "current-race.json";
+/** The Bluetooth trace of the race on the track, written when it grows (every 10 s). */
+export const currentTracePiece = "current-trace.json";
+
+/**
+ * The id becomes a file name. Ids are upper-case identifiers and pass as they are; any
+ * other character is spelled out, so no id can climb out of its folder or meet another.
+ */
+function fileId(id: string): string {
+  if (id === "") throw new Error("Leere Kennung für den lokalen Speicher");
+  return id.replace(/[^A-Z0-9-]/g, (char) => `_${char.codePointAt(0)!.toString(16)}_`);
+}
+
+/** One archived race with its trace, written when it is archived or changed. */
+export function racePiece(raceId: string): string {
+  return `races/${fileId(raceId)}.json`;
+}
+
+/** A run of laps of one entry of the race on the track: a crossing rewrites only the last run. */
+export function currentLapsPiece(entryId: string, run: number): string {
+  if (!Number.isSafeInteger(run) || run < 0) throw new Error(`Ungültiger Rundenblock: ${run}`);
+  return `current-laps/${fileId(entryId)}-${run}.json`;
+}
+
+/** A new text for one piece, or its removal. */
+export type PieceChange = { readonly piece: string; readonly text: string | undefined };
 
 /** The welcome tour's consent marker per account. */
 export interface WelcomeConsentStorage {
@@ -13,7 +44,10 @@ export interface WelcomeConsentStorage {
 /** At most this long, so a key from the server always makes a valid folder name. */
 const maxAccountKeyLength = 128;
 
-/** The app's local files: one folder per account below "Kelvaron/accounts" in the support directory. */
+/**
+ * The app's local files: one folder per account below "Kelvaron/accounts" in the support
+ * directory. An account's library lies there in pieces, so a change costs only the pieces it touches.
+ */
 export class LibraryStorage implements WelcomeConsentStorage {
   readonly base = "Kelvaron";
 
@@ -27,33 +61,56 @@ export class LibraryStorage implements WelcomeConsentStorage {
     return new LibraryStorage(files, newId);
   }
 
-  read(account: string): string | undefined {
-    return this._files.readText(this._path(account, libraryFile));
+  read(account: string, piece: string): string | undefined {
+    return this._files.readText(this._path(account, piece));
+  }
+
+  exists(account: string, piece: string): boolean {
+    return this._files.exists(this._path(account, piece));
   }
 
   /**
-   * Writes a temporary file (flushed to the disk by the file system) and renames it
-   * over garage.json, so the library is never seen half-written or empty.
+   * Writes every new text to a temporary file (flushed to the disk by the file system)
+   * first, then renames them over their pieces in the given order, so no piece is ever
+   * seen half-written or empty. A failed temporary write changes no piece at all.
    */
-  write(account: string, text: string): void {
-    const target = this._path(account, libraryFile);
-    this._files.makeFolder(this._folder(account));
-    const temporary = `${target}.${this._newId()}.tmp`;
+  write(account: string, changes: readonly PieceChange[]): void {
+    const targets = changes.map((change) => ({ ...change, path: this._path(account, change.piece) }));
+    for (const folder of new Set(targets.map((target) => parentOf(target.path)))) this._files.makeFolder(folder);
+    const temporaries: string[] = [];
     try {
-      this._files.writeText(temporary, text);
-      this._files.rename(temporary, target);
+      const staged = targets.map((target) => {
+        if (target.text === undefined) return { ...target, temporary: undefined };
+        const temporary = `${target.path}.${this._newId()}.tmp`;
+        temporaries.push(temporary);
+        this._files.writeText(temporary, target.text);
+        return { ...target, temporary };
+      });
+      for (const { path, temporary } of staged) {
+        if (temporary === undefined) {
+          if (this._files.exists(path)) this._files.remove(path);
+        } else {
+          this._files.rename(temporary, path);
+        }
+      }
     } catch (error) {
-      this._removeQuietly(temporary);
+      for (const temporary of temporaries) this._removeQuietly(temporary);
       throw error;
     }
   }
 
-  /** Copies a damaged library aside; false on any failure, a missing file included. */
-  backup(account: string): boolean {
+  /**
+   * Copies damaged pieces aside as "garage-beschaedigt-<id>.json"; true only once every
+   * copy is on the disk, false on any failure, a missing piece included.
+   */
+  async backup(account: string, pieces: readonly string[]): Promise<boolean> {
     try {
-      const source = this._path(account, libraryFile);
-      if (!this._files.exists(source)) return false;
-      this._files.copy(source, this._path(account, `garage-beschaedigt-${this._newId()}.json`));
+      for (const piece of pieces) {
+        const source = this._path(account, piece);
+        if (!this._files.exists(source)) return false;
+        this._files.copy(source, this._path(account, `garage-beschaedigt-${this._newId()}.json`));
+      }
+      await this._files.flush();
       return true;
     } catch {
       return false;
@@ -104,7 +161,7 @@ export class LibraryStorage implements WelcomeConsentStorage {
     return joinPath(this.base, "accounts", account);
   }
 
-  private _path(account: string, name: string): string {
-    return joinPath(this._folder(account), name);
+  private _path(account: string, piece: string): string {
+    return joinPath(this._folder(account), piece);
   }
 }

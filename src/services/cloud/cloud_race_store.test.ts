@@ -27,7 +27,7 @@ describe("Cloud with the real RaceStore", () => {
 
     await runPasses(phone, 1);
     await second.cloud.refreshHistory(store);
-    const saved = () => Library.fromJson(JSON.parse(harness.files.readText(`Kelvaron/accounts/${store.account}/garage.json`) ?? "{}"));
+    const saved = () => Library.fromJson(JSON.parse(harness.fileText(store.account) ?? "{}"));
     expect(saved().tracks.map((t) => t.name)).toEqual(["Keller"]);
     expect(saved().archive.map((r) => r.id)).toEqual([race.id]);
     expect(saved().preferenceBackup?.version).toBe(1);

@@ -5,17 +5,36 @@ import { Driver } from "../../core/models/driver";
 import { Library } from "../../core/models/library";
 import * as arb from "../../core/race/fixtures/record_arbitraries";
 import { Lap } from "../../core/race/lap";
+import type { Race } from "../../core/race/race";
 import { jsonText, newId } from "../../core/swift_json";
 import { LibraryTextWriter } from "./library_text";
 import { account, connectTrack, setUpStore, stagedRace, startByCountdown, type StoreHarness } from "./race_store_test_support";
 
+const withTrace = { includeBluetoothTrace: true };
+
 describe("LibraryTextWriter", () => {
-  it("writes the library's own JSON text for any library, twice in a row", () => {
+  const withoutLaps = (race: Race) => {
+    const json = JSON.parse(jsonText(race.toJson()));
+    for (const entry of [...json.entries, ...(json.departedEntries ?? [])]) entry.laps = [];
+    return json;
+  };
+
+  it("writes each piece's own JSON text for any library, twice in a row", () => {
     fc.assert(
       fc.property(arb.library, (library) => {
         const writer = new LibraryTextWriter();
-        expect(writer.write(library)).toBe(jsonText(library.toJson()));
-        expect(writer.write(library)).toBe(jsonText(library.toJson()));
+        for (let i = 0; i < 2; i++) {
+          const current = library.current;
+          if (current) {
+            expect(JSON.parse(writer.hollowRaceText(current))).toEqual(withoutLaps(current));
+            for (const entry of current.entries) expect(writer.lapsText(entry.laps)).toBe(jsonText(entry.laps.map((lap) => lap.toJson())));
+            // Once written as the race on the track, its archived text is joined from the kept pieces.
+            expect(writer.archivedRaceText(current)).toBe(jsonText(current.toJson(withTrace)));
+          }
+          for (const race of library.archive) expect(writer.archivedRaceText(race)).toBe(jsonText(race.toJson(withTrace)));
+          const index = JSON.parse(writer.indexText(library));
+          expect(index).toEqual({ ...JSON.parse(jsonText(library.toJson())), archive: library.archive.map((race) => race.id), current: undefined });
+        }
       }),
       { numRuns: 150 },
     );
@@ -28,19 +47,9 @@ describe("LibraryTextWriter", () => {
     race.entries[0]!.driver = new Driver(newId(), sly, 0);
     race.entries[0]!.laps.push(new Lap({ millis: 5000, elapsed: 5000, carName: sly }));
     race.bluetoothTrace = sly;
-    const library = new Library({ current: race, archive: [race] });
-    expect(new LibraryTextWriter().write(library)).toBe(jsonText(library.toJson()));
-  });
-
-  it("writes a changed archived race afresh once its revision is raised", () => {
-    const race = stagedRace("manual");
-    race.finish(0, { cancelled: true });
-    const library = new Library({ archive: [race] });
     const writer = new LibraryTextWriter();
-    writer.write(library);
-    race.entries[0]!.penaltyMillis = 5000;
-    race.revision += 1;
-    expect(writer.write(library)).toBe(jsonText(library.toJson()));
+    writer.hollowRaceText(race);
+    expect(writer.archivedRaceText(race)).toBe(jsonText(race.toJson(withTrace)));
   });
 });
 

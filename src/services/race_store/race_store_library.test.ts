@@ -67,6 +67,21 @@ describe("RaceStore: accounts", () => {
     expect(h.keepAwake.calls.at(-1)).toBe(false);
   });
 
+  it("reloads the account's files as another store left them, saving nothing of its own first", async () => {
+    const h = await setUpStore();
+    h.store.selectAccount(account);
+    h.store.prepare(stagedRace("simulation"));
+    await startByCountdown(h);
+    const other = await setUpStore({ root: h.root });
+    other.store.selectAccount(account);
+    other.store.addDriver(new Driver(newId(), "Leo", 1));
+    const write = vi.spyOn(h.files, "writeText");
+    h.store.reloadLibrary();
+    expect(h.store.library.drivers.map((driver) => driver.name)).toEqual(["Leo"]);
+    expect(h.store.library.current?.phase).toBe("paused");
+    expect(write).not.toHaveBeenCalled();
+  });
+
   it("reads the mute preference at construction and stores every change", async () => {
     const preferences = new MemoryPreferences();
     preferences.setBool("Kelvaron.Muted", true);
@@ -119,7 +134,7 @@ describe("RaceStore: loading a library", () => {
     writeLibrary(h, new Library());
     h.files.writeText(libraryPath, "{kaputt");
     h.store.selectAccount(account);
-    expect(h.store.alert).toBe(backedUp);
+    await vi.waitFor(() => expect(h.store.alert).toBe(backedUp));
     expect(h.store.library.toJson()).toEqual(new Library().toJson());
     const copies = accountFolder(h).filter((name) => name.startsWith("garage-beschaedigt-"));
     expect(copies).toHaveLength(1);
@@ -129,7 +144,7 @@ describe("RaceStore: loading a library", () => {
     expect(JSON.parse(h.fileText()!).drivers).toHaveLength(1);
   });
 
-  it("never overwrites a file it could neither read nor copy aside, until a copy succeeds", async () => {
+  it("never overwrites a file it could neither read nor copy aside, and saves the kept change once a copy succeeds", async () => {
     const h = await setUpStore();
     writeLibrary(h, new Library());
     h.files.writeText(libraryPath, "{kaputt");
@@ -137,18 +152,31 @@ describe("RaceStore: loading a library", () => {
       throw new Error("schreibgeschützt");
     });
     h.store.selectAccount(account);
-    expect(h.store.alert).toBe(unreadable);
+    await vi.waitFor(() => expect(h.store.alert).toBe(unreadable));
 
     h.store.alert = undefined;
     h.store.addDriver(new Driver(newId(), "Mara", 0));
     expect(h.store.alert).toBe(unreadable);
+    await h.files.flush();
     expect(h.fileText()).toBe("{kaputt");
     expect(h.store.library.drivers).toHaveLength(1);
 
     copy.mockRestore();
     h.store.addDriver(new Driver(newId(), "Leo", 1));
-    expect(JSON.parse(h.fileText()!).drivers).toHaveLength(2);
+    await vi.waitFor(() => expect(JSON.parse(h.fileText()!).drivers).toHaveLength(2));
     expect(accountFolder(h).some((name) => name.startsWith("garage-beschaedigt-"))).toBe(true);
+    expect(h.store.alert).toBeUndefined();
+  });
+
+  it("counts a copy aside as made only once the file system has it on disk", async () => {
+    const h = await setUpStore();
+    writeLibrary(h, new Library());
+    h.files.writeText(libraryPath, "{kaputt");
+    vi.spyOn(h.files, "flush").mockRejectedValue(new Error("NotFoundError"));
+    h.store.selectAccount(account);
+    await vi.waitFor(() => expect(h.store.alert).toBe(unreadable));
+    h.store.addDriver(new Driver(newId(), "Mara", 0));
+    expect(h.files.readText(libraryPath)).toBe("{kaputt");
   });
 
   it("blocks saves after a failed read, and writes nothing", async () => {

@@ -5,7 +5,7 @@ import { Library } from "../../core/models/library";
 import type { Track } from "../../core/models/track";
 import type { Race } from "../../core/race/race";
 import { errorText } from "./error_text";
-import { LibraryTextWriter } from "./library_text";
+import { LibraryFiles } from "./library_files";
 import { isActive, isEnded } from "./phase_groups";
 import { fuelCueOfChange } from "./race_sounds";
 import { RaceStoreState } from "./race_store_state";
@@ -31,12 +31,16 @@ function withoutId<T extends { readonly id: string }>(list: readonly T[], id: st
  * and the one path by which a new version of the current race is installed.
  */
 export abstract class RaceStoreLibrary extends RaceStoreState {
-  private readonly _libraryText = new LibraryTextWriter();
+  private readonly _files = new LibraryFiles(this._storage);
   /**
-   * The account's file could not be read, or a damaged one not copied aside: a save
-   * would overwrite what may be the only copy of the account's data.
+   * Pieces of the account's library that could not be read, or damaged ones not yet
+   * copied aside: a save could overwrite what may be the only copy of the account's data.
    */
-  private _savesBlocked = false;
+  private _blockedPieces: readonly string[] = [];
+  /** The copy of the blocked pieces under way; saves wait for it. */
+  private _backup: Promise<boolean> | undefined;
+  /** A save was refused while pieces were blocked: it is made once they are copied aside. */
+  private _refusedSave = false;
 
   hasWelcomeConsent(account: string): Promise<boolean> {
     return this._storage.hasWelcomeConsent(account);
@@ -53,6 +57,15 @@ export abstract class RaceStoreLibrary extends RaceStoreState {
   selectAccount(account: string | undefined): void {
     if (sameAccount(account, this._account)) return;
     if (isActive(this._library.current?.phase)) this.pause();
+    this._open(account);
+  }
+
+  /** Reads the account's files afresh, saving nothing first: another tab of the app wrote them while this one could not. */
+  reloadLibrary(): void {
+    if (this._account !== undefined) this._open(this._account);
+  }
+
+  private _open(account: string | undefined): void {
     this.link.disconnect();
     this._countdownEnd = undefined;
     this._simulation.reset();
@@ -61,7 +74,9 @@ export abstract class RaceStoreLibrary extends RaceStoreState {
     this._alert = undefined;
     this._library = new Library();
     this._account = account;
-    this._savesBlocked = false;
+    this._blockedPieces = [];
+    this._backup = undefined;
+    this._refusedSave = false;
     this._updateSleepPrevention(false);
     if (account !== undefined) this._loadLibrary();
     this.notifyListeners();
@@ -152,16 +167,17 @@ export abstract class RaceStoreLibrary extends RaceStoreState {
   /** Stops the track when the rules allow; track control. */
   protected abstract _brakeTrackIfEnabled(options?: { force?: boolean }): void;
 
-  /** Writes the whole library; false with the alert set when that failed. Does not notify. */
+  /** Writes what changed in the library; false with the alert set when that failed. Does not notify. */
   protected _save(): boolean {
     const account = this._account;
     if (account === undefined) return true;
-    if (this._savesBlocked && !this._unblockSaves(account)) {
+    if (this._blockedPieces.length > 0 && !this._unblockSaves(account)) {
       this._alert = unreadableAlert;
+      this._refusedSave = true;
       return false;
     }
     try {
-      this._storage.write(account, this._libraryText.write(this._library));
+      this._files.save(account, this._library);
       return true;
     } catch (error) {
       this._alert = `Lokaler Speicher: ${errorText(error)}`;
@@ -169,41 +185,52 @@ export abstract class RaceStoreLibrary extends RaceStoreState {
     }
   }
 
-  /** A copy of the file now made, or the file gone, means a save loses nothing any more. */
+  /** Pieces now gone lose nothing; the others are copied aside first, which ends later. */
   private _unblockSaves(account: string): boolean {
-    let gone = false;
-    try {
-      gone = this._storage.read(account) === undefined;
-    } catch {
-      // Still unreadable.
-    }
-    this._savesBlocked = !gone && !this._storage.backup(account);
-    return !this._savesBlocked;
+    this._blockedPieces = this._blockedPieces.filter((piece) => {
+      try {
+        return this._storage.exists(account, piece);
+      } catch {
+        return true;
+      }
+    });
+    if (this._blockedPieces.length === 0) return true;
+    this._backUpBlockedPieces(account, undefined);
+    return false;
+  }
+
+  /** Copies the blocked pieces aside; once they are on disk, saves go on and a refused one is made. */
+  private _backUpBlockedPieces(account: string, alertWhenDone: string | undefined): void {
+    if (this._backup) return;
+    const backup = this._storage.backup(account, this._blockedPieces);
+    this._backup = backup;
+    void backup.then((copied) => {
+      if (this._backup !== backup) return;
+      this._backup = undefined;
+      if (!copied) {
+        this._alert = unreadableAlert;
+      } else {
+        this._blockedPieces = [];
+        if (this._alert === unreadableAlert) this._alert = undefined;
+        if (alertWhenDone) this._alert = alertWhenDone;
+        if (this._refusedSave) this._save();
+        this._refusedSave = false;
+      }
+      this.notifyListeners();
+    });
   }
 
   protected _loadLibrary(): void {
     const account = this._account;
     if (account === undefined) return;
-    let text: string | undefined;
-    try {
-      text = this._storage.read(account);
-    } catch {
-      this._savesBlocked = true;
+    const loaded = this._files.load(account);
+    this._library = loaded.library;
+    this._blockedPieces = loaded.damaged;
+    if (loaded.unreadable) {
       this._alert = unreadableAlert;
       return;
     }
-    if (text === undefined) return;
-    try {
-      this._library = Library.fromJson(JSON.parse(text));
-    } catch {
-      if (this._storage.backup(account)) {
-        this._alert = backedUpAlert;
-      } else {
-        this._savesBlocked = true;
-        this._alert = unreadableAlert;
-      }
-      return;
-    }
+    if (loaded.damaged.length > 0) this._backUpBlockedPieces(account, backedUpAlert);
     const current = this._library.current;
     if (isEnded(current?.phase)) {
       this._library.current = undefined;

@@ -20,10 +20,12 @@ import { NodeFileSystem } from "../../platform/node_file_system";
 import { MemoryPreferences } from "../../platform/preferences";
 import { ControlUnitSimulator } from "../../testing/control_unit_simulator";
 import { adapterAdvertisement, FakeBleCentral } from "../../testing/fake_ble_central";
-import { LibraryStorage } from "../library_storage_io";
+import { indexPiece, LibraryStorage } from "../library_storage_io";
+import { LibraryFiles } from "./library_files";
 import { RaceStore } from "./race_store";
 
 export const account = "acc-1";
+/** The one-file library of older versions. */
 export const libraryPath = `Kelvaron/accounts/${account}/garage.json`;
 
 export type StoreOptions = {
@@ -85,13 +87,18 @@ export async function setUpStore(options: StoreOptions = {}) {
     notifications: () => notifications,
     /** The cues played, in order. */
     cues: () => player.played.map((played) => played.asset.replace(/^sounds\/(.*)\.wav$/, "$1")),
-    fileText: () => files.readText(libraryPath),
+    /** The library on disk as one JSON text: read from its pieces, or the one file of older versions as it lies. */
+    fileText: (key = account) =>
+      storage.exists(key, indexPiece) ? jsonText(new LibraryFiles(storage).load(key).library.toJson()) : files.readText(`Kelvaron/accounts/${key}/garage.json`),
     libraryText: () => jsonText(store.library.toJson()),
-    /** Every write of the library file from now on raises. */
-    failWrites: (message = "Datenträger voll") =>
-      vi.spyOn(files, "rename").mockImplementation(() => {
+    /** Every write of the library's pieces from now on raises, and so does every removal. */
+    failWrites: (message = "Datenträger voll") => {
+      const fail = () => {
         throw new Error(message);
-      }),
+      };
+      vi.spyOn(files, "rename").mockImplementation(fail);
+      vi.spyOn(files, "remove").mockImplementation(fail);
+    },
     /** A write-through failure reported after the write returned. */
     reportLateFailure: (error: Error) => storageFailures.forEach((listener) => listener(error)),
   };
@@ -113,7 +120,7 @@ export function stagedRace(source: TimingSource, channels: readonly number[] = [
   });
 }
 
-/** Puts a library file in place and opens it as the account's. */
+/** Puts a library file of older versions in place and opens it as the account's. */
 export function openLibrary(h: StoreHarness, library: Library): void {
   h.files.makeFolder(`Kelvaron/accounts/${account}`);
   h.files.writeText(libraryPath, jsonText(library.toJson()));

@@ -55,6 +55,7 @@ export async function createBrowserControllers(options: BrowserControllerOptions
     random: Math.random,
     log: options.log ?? debugLog,
   });
+  files.onTakeOver(() => store.reloadLibrary());
   const guest = new GuestStore({
     clock,
     haptics: options.haptics ?? new VibrationHaptics(navigator),

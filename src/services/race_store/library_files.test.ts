@@ -1,0 +1,140 @@
+import { readdirSync, readFileSync } from "node:fs";
+import * as path from "node:path";
+import { describe, expect, it, vi } from "vitest";
+import { Driver } from "../../core/models/driver";
+import { Library } from "../../core/models/library";
+import { jsonText, newId } from "../../core/swift_json";
+import { account, libraryPath, openLibrary, setUpStore, stagedRace, startByCountdown, type StoreHarness } from "./race_store_test_support";
+
+const goldenText = readFileSync(new URL("../../core/models/fixtures/golden_library.json", import.meta.url), "utf8");
+const folder = `Kelvaron/accounts/${account}`;
+const backedUp = "Lokaler Speicher konnte nicht gelesen werden. Eine Sicherung der Datei wurde angelegt.";
+
+function withoutCurrent(json: object): object {
+  return { ...json, current: undefined };
+}
+
+/** The pieces written from now on, by their names in the account's folder. */
+function watchWrites(h: StoreHarness): () => string[] {
+  const write = vi.spyOn(h.files, "writeText");
+  return () => {
+    const pieces = write.mock.calls.map(([file]) => file.slice(folder.length + 1).replace(/\.[^.]+\.tmp$/, ""));
+    write.mockClear();
+    return pieces;
+  };
+}
+
+/** A store whose account holds three archived races and a running simulation race. */
+async function storeWithArchive() {
+  const h = await setUpStore();
+  const archive = Array.from({ length: 3 }, () => {
+    const race = stagedRace("manual");
+    race.finish(0, { cancelled: true });
+    return race;
+  });
+  openLibrary(h, new Library({ archive }));
+  h.store.prepare(stagedRace("simulation"));
+  await startByCountdown(h);
+  h.store.addDriver(new Driver(newId(), "Mara", 0));
+  return h;
+}
+
+describe("LibraryFiles: the library in pieces", () => {
+  it("reads the one-file library of older versions, golden document included, and splits it on the first save without loss", async () => {
+    const h = await setUpStore();
+    h.files.makeFolder(folder);
+    h.files.writeText(libraryPath, goldenText);
+    h.store.selectAccount(account);
+    const golden = JSON.parse(goldenText);
+    const loaded = h.store.library.toJson();
+    expect(withoutCurrent(loaded)).toEqual(withoutCurrent(golden));
+    // The running race came back paused and was saved at once: that save split the file.
+    expect(h.store.library.current?.phase).toBe("paused");
+    const names = readdirSync(path.join(h.root, folder)).sort();
+    expect(names).toEqual(["current-race.json", "current-trace.json", "garage-index.json", "races"]);
+    expect(readdirSync(path.join(h.root, folder, "races")).sort()).toEqual(golden.archive.map((race: { id: string }) => `${race.id}.json`));
+
+    const reopened = await setUpStore({ root: h.root });
+    reopened.store.selectAccount(account);
+    expect(jsonText(reopened.store.library.toJson())).toBe(jsonText(loaded));
+    expect(reopened.store.library.archive[0]?.bluetoothTrace).toBe(golden.archive[0].bluetoothTrace);
+  });
+
+  it("writes only the pieces a change touched", async () => {
+    const h = await storeWithArchive();
+    const written = watchWrites(h);
+    const race = h.store.library.current!;
+    const racePiece = `races/${race.id}.json`;
+
+    h.store.penalize(race.entries[0]!.id);
+    expect(written()).toEqual(["current-race.json"]);
+    // Laps of the simulation, each followed by the race without its laps.
+    await h.clock.advance(12_000);
+    const duringRace = written();
+    expect(duringRace.filter((piece) => piece.startsWith("current-laps/")).length).toBeGreaterThan(0);
+    expect(duringRace.every((piece) => piece.startsWith("current-laps/") || piece === "current-race.json")).toBe(true);
+    h.store.addDriver(new Driver(newId(), "Leo", 1));
+    expect(written()).toEqual(["garage-index.json"]);
+    h.store.stop(false);
+    expect(written()).toEqual([racePiece, "garage-index.json", "current-race.json"]);
+    h.store.penalize(race.entries[1]!.id);
+    expect(written()).toEqual([racePiece, "current-race.json"]);
+    h.store.dismissFinishedRace();
+    expect(written()).toEqual([]);
+    expect(readdirSync(path.join(h.root, folder)).sort()).toEqual(["current-laps", "garage-index.json", "races"]);
+    expect(readdirSync(path.join(h.root, folder, "current-laps"))).toEqual([]);
+    expect(h.fileText()).toBe(h.libraryText());
+  });
+
+  it("takes an archived race over its older running version left by an app that ended between the two writes", async () => {
+    const h = await storeWithArchive();
+    h.store.pause();
+    const running = h.files.readText(`${folder}/current-race.json`)!;
+    h.store.stop(false);
+    const finished = h.store.library.archive[0]!;
+    h.files.writeText(`${folder}/current-race.json`, running);
+
+    const reopened = await setUpStore({ root: h.root });
+    reopened.store.selectAccount(account);
+    expect(reopened.store.library.current).toBeUndefined();
+    expect(reopened.store.library.archive.map((race) => [race.id, race.phase])).toEqual(h.store.library.archive.map((race) => [race.id, race.phase]));
+    expect(reopened.store.library.archive[0]?.equals(finished)).toBe(true);
+  });
+
+  it("leaves out a damaged archived race, copies it aside and drops it from the index on the next save", async () => {
+    const h = await storeWithArchive();
+    const [kept, damaged] = h.store.library.archive;
+    h.files.writeText(`${folder}/races/${damaged!.id}.json`, "{kaputt");
+
+    const reopened = await setUpStore({ root: h.root });
+    reopened.store.selectAccount(account);
+    await vi.waitFor(() => expect(reopened.store.alert).toBe(backedUp));
+    expect(reopened.store.library.archive.map((race) => race.id)).not.toContain(damaged!.id);
+    expect(reopened.store.library.archive.map((race) => race.id)).toContain(kept!.id);
+    expect(reopened.store.library.drivers.map((driver) => driver.name)).toEqual(["Mara"]);
+    const copies = readdirSync(path.join(h.root, folder)).filter((name) => name.startsWith("garage-beschaedigt-"));
+    expect(copies.map((name) => h.files.readText(`${folder}/${name}`))).toEqual(["{kaputt"]);
+
+    reopened.store.addDriver(new Driver(newId(), "Leo", 1));
+    expect(JSON.parse(h.files.readText(`${folder}/garage-index.json`)!).archive).not.toContain(damaged!.id);
+  });
+
+  it("brings the disk back in line with memory after a save that failed half-way through", async () => {
+    const h = await storeWithArchive();
+    h.store.stop(false);
+    const rename = h.files.rename.bind(h.files);
+    let renames = 0;
+    // The changed archived race reaches its file, the current race does not.
+    vi.spyOn(h.files, "rename").mockImplementation((from, to) => {
+      if (++renames === 2) throw new Error("E/A-Fehler");
+      rename(from, to);
+    });
+    const before = h.libraryText();
+    h.store.penalize(h.store.library.current!.entries[0]!.id);
+    expect(h.store.alert).toBe("Lokaler Speicher: E/A-Fehler");
+    expect(h.libraryText()).toBe(before);
+
+    h.store.addDriver(new Driver(newId(), "Leo", 1));
+    expect(h.fileText()).toBe(h.libraryText());
+  });
+});

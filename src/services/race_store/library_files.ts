@@ -1,0 +1,314 @@
+import type { PreferenceRevision } from "../../core/models/account_preferences";
+import { Library } from "../../core/models/library";
+import type { Lap } from "../../core/race/lap";
+import { Race } from "../../core/race/race";
+import { asList, asMap, asString, jsonText, type JsonMap } from "../../core/swift_json";
+import {
+  currentLapsPiece,
+  currentPiece,
+  currentTracePiece,
+  indexPiece,
+  racePiece,
+  singleFilePiece,
+  type LibraryStorage,
+  type PieceChange,
+} from "../library_storage_io";
+import { LibraryTextWriter } from "./library_text";
+import { isEnded } from "./phase_groups";
+
+export type LoadedLibrary = {
+  readonly library: Library;
+  /** Pieces that could not be read or decoded: copied aside before anything overwrites them. */
+  readonly damaged: readonly string[];
+  /** A read failed outright (not a decode); the library is then left empty. */
+  readonly unreadable: boolean;
+};
+
+/** What on disk may differ from what was last written; the next save writes it. */
+const notKnown = Symbol("not known");
+/** Laps per run file of the race on the track: a crossing rewrites at most this many. */
+const lapsPerRun = 50;
+
+type LapRun = { readonly piece: string; readonly laps: readonly Lap[] };
+
+/** The race on the track's laps in runs, per entry, departed entries included. */
+function lapRuns(race: Race): LapRun[] {
+  return [...race.entries, ...(race.departedEntries ?? [])].flatMap((entry) =>
+    Array.from({ length: Math.ceil(entry.laps.length / lapsPerRun) }, (_, run) => ({
+      piece: currentLapsPiece(entry.id, run),
+      laps: entry.laps.slice(run * lapsPerRun, (run + 1) * lapsPerRun),
+    })),
+  );
+}
+
+function sameLaps(a: readonly Lap[] | undefined, b: readonly Lap[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((lap, i) => lap === b[i]);
+}
+
+/**
+ * The parts of the library that only the store's own edits change, by identity: the
+ * store replaces these lists and the revision whenever it edits them, and only adds to the sets.
+ */
+type RestSignature = {
+  readonly drivers: readonly unknown[];
+  readonly cars: readonly unknown[];
+  readonly tracks: readonly unknown[];
+  readonly preferenceBackup: PreferenceRevision | undefined;
+  readonly hiddenRaces: ReadonlySet<string>;
+  readonly hiddenCount: number;
+  readonly excludedBestLaps: ReadonlySet<string>;
+  readonly excludedCount: number;
+};
+
+function restSignature(library: Library): RestSignature {
+  const { drivers, cars, tracks, preferenceBackup, hiddenRaces, excludedBestLaps } = library;
+  return { drivers, cars, tracks, preferenceBackup, hiddenRaces, hiddenCount: hiddenRaces.size, excludedBestLaps, excludedCount: excludedBestLaps.size };
+}
+
+function sameRest(a: RestSignature | undefined, b: RestSignature): boolean {
+  // `Object.keys` types its answer as plain strings; here they are the signature's own keys.
+  return a !== undefined && (Object.keys(b) as (keyof RestSignature)[]).every((key) => a[key] === b[key]);
+}
+
+function sameIds(a: readonly string[] | undefined, b: readonly string[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
+/** The state of the pieces on disk, as far as this account's last load and saves tell. */
+class WrittenPieces {
+  /** The one-file library of older versions still lies beside the pieces. */
+  singleFile = false;
+  index: string | undefined;
+  rest: RestSignature | undefined;
+  /** The archive list last written; the store replaces the list whenever the archive changes. */
+  archive: readonly Race[] | undefined;
+  archiveIds: readonly string[] | undefined;
+  readonly races = new Map<string, Race>();
+  current: Race | undefined | typeof notKnown = notKnown;
+  /** The runs of laps of the race on the track, as last written. */
+  laps = new Map<string, readonly Lap[]>();
+  /** Every run file that may lie on disk, removed once no race on the track needs it. */
+  readonly lapsOnDisk = new Set<string>();
+  trace: string | undefined | typeof notKnown = notKnown;
+}
+
+/**
+ * An account's library on disk: the index with the slow-changing rest, each archived
+ * race in its own file, and the race on the track. A save writes only the pieces that
+ * changed since the last one, so a crossing costs the same with a big archive as without.
+ */
+export class LibraryFiles {
+  private readonly _text = new LibraryTextWriter();
+  private _written = new WrittenPieces();
+
+  constructor(private readonly _storage: LibraryStorage) {}
+
+  /** Reads the account's pieces, or the one-file library of older versions, which the next save splits. */
+  load(account: string): LoadedLibrary {
+    this._written = new WrittenPieces();
+    const written = this._written;
+    let indexText: string | undefined;
+    let singleText: string | undefined;
+    try {
+      indexText = this._storage.read(account, indexPiece);
+      written.singleFile = this._storage.exists(account, singleFilePiece);
+      if (indexText === undefined && written.singleFile) singleText = this._storage.read(account, singleFilePiece);
+    } catch {
+      return unreadable(indexPiece);
+    }
+    if (indexText === undefined) {
+      if (singleText === undefined) {
+        written.current = undefined;
+        return { library: new Library(), damaged: [], unreadable: false };
+      }
+      try {
+        // Nothing of the pieces is known to be on disk: the first save writes them all.
+        return { library: Library.fromJson(JSON.parse(singleText)), damaged: [], unreadable: false };
+      } catch {
+        return { library: new Library(), damaged: [singleFilePiece], unreadable: false };
+      }
+    }
+    try {
+      return this._loadPieces(account, indexText);
+    } catch (error) {
+      if (error instanceof UnreadablePiece) return unreadable(error.piece);
+      throw error;
+    }
+  }
+
+  /** Writes the pieces that changed since the last load or save; raises when that failed, and then writes them all again next time. */
+  save(account: string, library: Library): void {
+    const written = this._written;
+    const changes: PieceChange[] = [];
+    const changedRaces: Race[] = [];
+    const rest = restSignature(library);
+    let ids = written.archiveIds;
+    if (library.archive !== written.archive) {
+      for (const race of library.archive) {
+        if (written.races.get(race.id) === race) continue;
+        changes.push({ piece: racePiece(race.id), text: this._text.archivedRaceText(race) });
+        changedRaces.push(race);
+      }
+      ids = library.archive.map((race) => race.id);
+    }
+    let index = written.index;
+    if (!sameRest(written.rest, rest) || !sameIds(written.archiveIds, ids ?? [])) index = this._text.indexText(library);
+    if (index !== written.index) changes.push({ piece: indexPiece, text: index });
+    const current = library.current;
+    const runs = current !== written.current ? this._currentChanges(current, changes) : undefined;
+    // Last, once the pieces hold everything it did.
+    if (written.singleFile) changes.push({ piece: singleFilePiece, text: undefined });
+    if (changes.length === 0) return;
+    try {
+      this._storage.write(account, changes);
+    } catch (error) {
+      // Some pieces may have reached the disk before the failure: none of them is known any more.
+      for (const race of changedRaces) written.races.delete(race.id);
+      written.archive = undefined;
+      written.index = undefined;
+      written.rest = undefined;
+      if (runs) {
+        written.current = notKnown;
+        written.trace = notKnown;
+        written.laps.clear();
+        for (const run of runs) written.lapsOnDisk.add(run.piece);
+      }
+      throw error;
+    }
+    for (const race of changedRaces) written.races.set(race.id, race);
+    written.archive = library.archive;
+    written.archiveIds = ids;
+    written.index = index;
+    written.rest = rest;
+    written.singleFile = false;
+    if (runs) this._rememberCurrent(current, runs);
+  }
+
+  /**
+   * The pieces of the race on the track that changed: the runs of laps that did, its
+   * trace when it grew, and the race without them last, which names how many laps count.
+   * A race gone from the track takes its runs and its trace with it.
+   */
+  private _currentChanges(current: Race | undefined, changes: PieceChange[]): LapRun[] {
+    const written = this._written;
+    const runs = current ? lapRuns(current) : [];
+    for (const run of runs) if (!sameLaps(written.laps.get(run.piece), run.laps)) changes.push({ piece: run.piece, text: this._text.lapsText(run.laps) });
+    const trace = current?.bluetoothTrace;
+    if (trace !== written.trace) changes.push({ piece: currentTracePiece, text: current && trace !== undefined ? `{"race":${jsonText(current.id)},"trace":${this._text.traceText(trace)}}` : undefined });
+    changes.push({ piece: currentPiece, text: current && this._headText(current) });
+    const needed = new Set(runs.map((run) => run.piece));
+    for (const piece of written.lapsOnDisk) if (!needed.has(piece)) changes.push({ piece, text: undefined });
+    return runs;
+  }
+
+  private _headText(race: Race): string {
+    const counts: Record<string, number> = {};
+    for (const entry of [...race.entries, ...(race.departedEntries ?? [])]) counts[entry.id] = entry.laps.length;
+    return `{"race":${this._text.hollowRaceText(race)},"laps":${jsonText(counts)}}`;
+  }
+
+  private _rememberCurrent(current: Race | undefined, runs: readonly LapRun[]): void {
+    const written = this._written;
+    written.current = current;
+    written.trace = current?.bluetoothTrace;
+    written.laps = new Map(runs.map((run) => [run.piece, run.laps]));
+    written.lapsOnDisk.clear();
+    for (const run of runs) written.lapsOnDisk.add(run.piece);
+  }
+
+  /** The race on the track from its pieces: the race without laps, its runs of laps and its trace. */
+  private _decodeCurrent(read: (piece: string) => string | undefined): Race | undefined {
+    const headText = read(currentPiece);
+    if (headText === undefined) return undefined;
+    const head = asMap(JSON.parse(headText), "Rennen");
+    const race = asMap(head.race, "Rennen");
+    const counts = asMap(head.laps, "Runden");
+    const entries = [...asList(race.entries ?? [], "entries"), ...asList(race.departedEntries ?? [], "departedEntries")];
+    for (const value of entries) {
+      const entry: JsonMap = asMap(value, "Teilnehmer");
+      const id = asString(entry.id, "Teilnehmer");
+      const count = counts[id] ?? 0;
+      if (typeof count !== "number" || !Number.isSafeInteger(count) || count < 0) throw new Error("Runden");
+      const laps: unknown[] = [];
+      for (let run = 0; run * lapsPerRun < count; run++) {
+        const text = read(currentLapsPiece(id, run));
+        if (text === undefined) throw new Error("Runden fehlen");
+        laps.push(...asList(JSON.parse(text), "Runden"));
+      }
+      if (laps.length < count) throw new Error("Runden fehlen");
+      entry.laps = laps.slice(0, count);
+    }
+    const traceText = read(currentTracePiece);
+    const trace = traceText === undefined ? undefined : asMap(JSON.parse(traceText), "Aufzeichnung");
+    // A trace written for the next race just before the app ended belongs to no race here.
+    if (trace && trace.race === race.id) race.bluetoothTrace = asString(trace.trace, "bluetoothTrace");
+    return Race.fromJson(race);
+  }
+
+  private _loadPieces(account: string, indexText: string): LoadedLibrary {
+    const written = this._written;
+    const read = (piece: string) => {
+      try {
+        return this._storage.read(account, piece);
+      } catch {
+        throw new UnreadablePiece(piece);
+      }
+    };
+    let library: Library;
+    let ids: string[];
+    try {
+      const index = asMap(JSON.parse(indexText), "Bibliothek");
+      ids = asList(index.archive ?? [], "archive").map((id) => asString(id, "archive"));
+      library = Library.fromJson({ ...index, archive: undefined, current: undefined });
+    } catch {
+      // Without the index the archive's order is lost; its races stay on disk, and the current race is kept aside too.
+      const damaged = this._storage.exists(account, currentPiece) ? [indexPiece, currentPiece] : [indexPiece];
+      return { library: new Library(), damaged, unreadable: false };
+    }
+    const damaged: string[] = [];
+    const decode = (piece: string): Race | undefined => {
+      const text = read(piece);
+      if (text === undefined) return undefined;
+      try {
+        return Race.fromJson(JSON.parse(text));
+      } catch {
+        damaged.push(piece);
+        return undefined;
+      }
+    };
+    library.archive = ids.flatMap((id) => decode(racePiece(id)) ?? []);
+    let current: Race | undefined;
+    try {
+      current = this._decodeCurrent(read);
+    } catch (error) {
+      if (error instanceof UnreadablePiece) throw error;
+      damaged.push(currentPiece);
+    }
+    // The index is moved into place before the current race: a race archived just before the
+    // app ended may still be running in the current race's file.
+    const running = current;
+    const archived = running && library.archive.find((race) => race.id === running.id);
+    if (running && archived && !isEnded(running.phase) && archived.revision > running.revision) current = archived;
+    library.current = current;
+
+    for (const race of library.archive) written.races.set(race.id, race);
+    written.archive = library.archive;
+    // A race left out for damage leaves the index at the next save.
+    written.archiveIds = damaged.length > 0 ? undefined : ids;
+    written.index = indexText;
+    written.rest = restSignature(library);
+    if (!damaged.includes(currentPiece)) this._rememberCurrent(current, current ? lapRuns(current) : []);
+    return { library, damaged, unreadable: false };
+  }
+}
+
+/** A failed read tells nothing of the other pieces: all that lie on disk are kept from being overwritten. */
+function unreadable(piece: string): LoadedLibrary {
+  return { library: new Library(), damaged: [...new Set([indexPiece, currentPiece, singleFilePiece, piece])], unreadable: true };
+}
+
+class UnreadablePiece extends Error {
+  constructor(readonly piece: string) {
+    super(piece);
+  }
+}
