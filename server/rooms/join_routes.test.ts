@@ -50,7 +50,7 @@ describe("joining by code", () => {
     const late = await registerAccount(app);
     const lateCar = garage.give(late, newCar("Zu spät"));
     expect(await call(app, late, "POST", "/v1/rooms/join", { code: room.shortCode, car: lateCar.id, channel: 4 })).toEqual({ status: 409, body: { error: "room_locked" } });
-    expect((await call(app, late, "POST", "/v1/rooms/channels", { code: room.shortCode })).body).toEqual({ channels: [] });
+    expect(await call(app, late, "POST", "/v1/rooms/channels", { code: room.shortCode })).toEqual({ status: 409, body: { error: "room_locked" } });
     expect((await call(app, guest, "POST", "/v1/rooms/join", { code: room.shortCode, car: car.id, channel: 3 })).body).toMatchObject({ id, channel: 3 });
     expect(await call(app, guest, "POST", "/v1/rooms/join", { code: room.shortCode, car: car.id, channel: 4 })).toEqual({ status: 409, body: { error: "room_locked" } });
   });

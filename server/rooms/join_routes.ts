@@ -31,12 +31,17 @@ const seatOfRoom = (room: RoomRow, seat: SeatRow): HeldSeat | undefined =>
 export function joinRoutes(app: FastifyInstance, ctx: RoomsContext, guard: CodeGuard): void {
   const session = { preHandler: app.requireSession };
 
-  /** The open room a code names; only a code that never named a room counts against the limit. */
+  /**
+   * The open room a code names. Only a code that names no room counts against the limit;
+   * a long invitation code cannot be guessed, so it passes even where others guessed.
+   */
   async function roomOfCode(request: FastifyRequest, text: string): Promise<RoomRow> {
-    await guard.take(request);
     const room = ctx.rooms.byCode(text);
-    if (!room) throw notFound();
-    await guard.giveBack(request);
+    if (!room) {
+      await guard.take(request);
+      throw notFound();
+    }
+    if (room.shortCode === text) await guard.check(request);
     if (!room.open) throw notFound();
     return room;
   }
@@ -49,7 +54,10 @@ export function joinRoutes(app: FastifyInstance, ctx: RoomsContext, guard: CodeG
       const seats = ctx.seats.active(room.id);
       const own = seats.find((seat) => seat.accountId === request.accountId);
       const existing = own && seatOfRoom(room, own);
-      return { channels: room.locked ? [] : freeChannels(seats), ...(existing ? { existing: heldSeatJson(existing) } : {}) };
+      if (existing) return { channels: room.locked ? [] : freeChannels(seats), existing: heldSeatJson(existing) };
+      // The guest is told why no number is offered.
+      requireOpenGrid(room);
+      return { channels: freeChannels(seats) };
     },
   );
 

@@ -12,7 +12,7 @@ describe("the guest's live board", () => {
     const published = { ...board(id, seats, {}, { [hostSeat.id]: [lap(1)], [guestSeat.id]: guestLaps }), controls: ["start"] };
     expect((await call(app, host, "PUT", `/v1/rooms/${id}/live`, published)).body).toEqual({ alarms: [], resumes: [], controls: [] });
     const live = await call(app, guest, "GET", `/v1/rooms/${id.toLowerCase()}/live`);
-    expect(live.body).toEqual({ snapshot: { ...published.snapshot, participantLaps: guestLaps }, entry: guestSeat.id, controls: ["start"] });
+    expect(live.body).toEqual({ snapshot: { ...published.snapshot, participantLaps: guestLaps }, entry: guestSeat.id, controls: ["start"], age: 0 });
   });
 
   it("names no entry while the host's race does not hold the guest's seat yet", async () => {
@@ -40,7 +40,7 @@ describe("the guest's live board", () => {
     const follower = await registerAccount(publicRoom.app);
     const published = { ...board(publicRoom.id, publicRoom.seats), controls: ["start"] };
     await call(publicRoom.app, publicRoom.host, "PUT", `/v1/rooms/${publicRoom.id}/live`, published);
-    expect((await call(publicRoom.app, follower, "GET", `/v1/rooms/${publicRoom.id}/live`)).body).toEqual({ snapshot: published.snapshot });
+    expect((await call(publicRoom.app, follower, "GET", `/v1/rooms/${publicRoom.id}/live`)).body).toEqual({ snapshot: published.snapshot, age: 0 });
   });
 
   it("sends the seat holders of a superseded room on to the rematch room", async () => {
@@ -102,7 +102,7 @@ describe("publishing", () => {
   it("lets a board go whose room went with its host's account, in the sweep and on close", async () => {
     const { app, db, host, id, seats, advance } = await liveRoom();
     let now = 0;
-    const swept = liveBoards(db, () => now, 5_000);
+    const swept = liveBoards(db, () => now, { writeIntervalMs: 5_000, maxBytes: 1 << 20 }, app.log);
     for (const revision of [1, 2]) {
       await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { revision }));
       swept.publish(id, { snapshot: board(id, seats, { revision }).snapshot, laps: {}, controls: [] });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../auth/error_reply";
+import { answeredNotModified, etagOf } from "./conditional_reply";
 import type { LiveBoard } from "./live_boards";
 import { hostedRoomOfPath, notFound, roomOfPath } from "./room_access";
 import type { RoomsContext } from "./rooms_context";
@@ -73,21 +74,38 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     },
   );
 
-  app.get("/v1/rooms/:id/live", { preHandler: app.requireSession, schema: { params: roomParams } }, async (request) => {
+  app.get("/v1/rooms/:id/live", { preHandler: app.requireSession, schema: { params: roomParams } }, async (request, reply) => {
     const room = roomOfPath(ctx, request);
     const seat = ctx.seats.activeOfAccount(room.id, request.accountId);
     if (!seat && !room.isPublic && room.hostId !== request.accountId) throw notFound();
     if (room.nextRoom) return { nextRoom: room.nextRoom };
     const board = ctx.boards.get(room.id);
-    // Joined before the host's first publish: the guest waits and asks again.
-    if (!board) throw new ApiError(409, "room_waiting");
+    // Joined before the host's first publish: the guest waits and asks again. A closed room without a board is gone.
+    if (!board) throw room.open ? new ApiError(409, "room_waiting") : notFound();
     const rows = Array.isArray(board.snapshot.rows) ? board.snapshot.rows : [];
     const entry = seat && rows.some((item) => String((item as { id: unknown }).id).toUpperCase() === seat.id) ? seat.id : undefined; // rows passed the schema
     const ownLaps = entry === undefined ? undefined : board.laps[entry.toLowerCase()];
-    return {
+    const answer = {
       snapshot: ownLaps ? { ...board.snapshot, participantLaps: ownLaps } : board.snapshot,
       ...(entry ? { entry } : {}),
       ...(seat ? { controls: board.controls } : {}),
     };
+    const age = boardAgeMs(ctx, room.id);
+    // The race time moves on every publish; a guest that holds the rest gets only the time and the age.
+    const { elapsed, ...steady } = answer.snapshot;
+    reply.header(boardAgeHeader, String(age));
+    reply.header(boardElapsedHeader, String(elapsed));
+    if (answeredNotModified(request, reply, etagOf({ ...answer, snapshot: steady }))) return reply;
+    return { ...answer, age };
   });
+}
+
+/** On a 304 the board's age and race time travel as headers. */
+export const boardAgeHeader = "kelvaron-board-age";
+export const boardElapsedHeader = "kelvaron-board-elapsed";
+
+/** Milliseconds since the host last published the room's board. */
+function boardAgeMs(ctx: RoomsContext, roomId: string): number {
+  const publishedAt = ctx.boards.lastPublishedAt(roomId);
+  return publishedAt === undefined ? 0 : Math.max(0, ctx.now() - publishedAt);
 }

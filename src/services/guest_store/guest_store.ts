@@ -1,4 +1,5 @@
 import type { Instant } from "../../core/instant";
+import { boardStaleAfterMs, commandRetryMs, commandTries, controlRetryMs, controlTries } from "../../core/room_timing";
 import { newId } from "../../core/swift_json";
 import type { DriverControl } from "../../core/wire/driver_control";
 import type { Clock } from "../../platform/clock";
@@ -10,12 +11,6 @@ import { CancelToken, isCancelled } from "../tasks";
 
 /** The live board is fetched this long after the last answer. */
 export const boardPollMs = 400;
-/** Stop and resume requests: tries and the wait after each. */
-export const commandTries = 14;
-export const commandRetryMs = 350;
-/** Race-control requests: tries and the wait after each. */
-export const controlTries = 30;
-export const controlRetryMs = 400;
 /** A failed rematch request waits this long, so that the poll can move on to the new room first. */
 const rematchSettleMs = 1_000;
 
