@@ -4,6 +4,8 @@ import * as fs from "node:fs";
 import * as path from "node:path";
 import type { Db } from "./db/database";
 import { healthRoutes } from "./health/health_routes";
+import { gzipRequestBodies } from "./http/gzip_request_body";
+import { replyCompression } from "./http/reply_compression";
 import { accountPlugin } from "./account/account_routes";
 import { appUpdateRoutes } from "./app_updates/app_update_routes";
 import { authPlugin, type AuthOptions } from "./auth/auth_plugin";
@@ -41,6 +43,8 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
   app.decorate("db", options.db);
   // Every failure answers {"error": code}, the only error shape the app reads.
   app.setErrorHandler(replyWithErrorCode);
+  await replyCompression(app);
+  gzipRequestBodies(app);
 
   await app.register(healthRoutes);
   await app.register(appUpdateRoutes);

@@ -53,7 +53,7 @@ export function roomsRepo(db: Db) {
   );
   const idle = db.prepare(
     `SELECT r.id FROM rooms r LEFT JOIN room_boards b ON b.room_id = r.id
-     WHERE r.open = 1 AND (b.room_id IS NULL AND r.created_at < @unpublishedBefore OR b.updated_at < @publishedBefore)`,
+     WHERE r.open = 1 AND (b.room_id IS NULL AND r.created_at <= @unpublishedBefore OR b.updated_at <= @publishedBefore)`,
   );
   const openOfHost = db.prepare("SELECT id FROM rooms WHERE host_id = ? AND open = 1 ORDER BY created_at, rowid");
 
@@ -77,7 +77,7 @@ export function roomsRepo(db: Db) {
     close(id: string): void {
       close.run(id);
     },
-    /** Open rooms whose stored board is older than `publishedBefore`, or that have none and were made before `unpublishedBefore`. */
+    /** Open rooms whose stored board dates from `publishedBefore` or earlier, or that have none and were made by `unpublishedBefore`. */
     idleCandidates: (publishedBefore: number, unpublishedBefore: number) =>
       (idle.all({ publishedBefore, unpublishedBefore }) as { id: string }[]).map((row) => row.id), // rows of `idle`
     /** The host's open rooms, oldest first. */
