@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { boardAgeHeader, boardElapsedHeader } from "../../src/core/room_timing";
 import { ApiError } from "../auth/error_reply";
 import { answeredNotModified, etagOf } from "./conditional_reply";
 import type { LiveBoard } from "./live_boards";
@@ -99,10 +100,6 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     return { ...answer, age };
   });
 }
-
-/** On a 304 the board's age and race time travel as headers. */
-export const boardAgeHeader = "kelvaron-board-age";
-export const boardElapsedHeader = "kelvaron-board-elapsed";
 
 /** Milliseconds since the host last published the room's board. */
 function boardAgeMs(ctx: RoomsContext, roomId: string): number {

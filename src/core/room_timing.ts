@@ -16,3 +16,7 @@ export const controlLifetimeMs = controlTries * controlRetryMs;
  * publishes about four times a second, so this is many missed publishes, not one slow one.
  */
 export const boardStaleAfterMs = 3_000;
+
+/** On a 304 of the live board, the board's age and race time travel as these headers. */
+export const boardAgeHeader = "kelvaron-board-age";
+export const boardElapsedHeader = "kelvaron-board-elapsed";

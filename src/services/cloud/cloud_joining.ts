@@ -5,6 +5,7 @@ import { RaceDefaults } from "../api_models/race_defaults";
 import { JoinChoices, RaceInvitation } from "../api_models/race_invitation";
 import type { CancelToken } from "../tasks";
 import { apiPath } from "./api_path";
+import { CloudError } from "./cloud_error";
 import { CloudSeats } from "./cloud_seats";
 import { joinCodeOf, roomInviteLink } from "./room_invite_link";
 
@@ -53,10 +54,13 @@ export class CloudJoining extends CloudSeats {
     return roomInviteLink(room.invitation);
   }
 
+  /** A refusal that will not change (a code of no open room, a fixed grid) carries its text; any other failure offers nothing for now. */
   async joinChoices(code: string): Promise<JoinChoices> {
     try {
       return JoinChoices.fromJson(await this.online(apiPath("rooms", "channels"), { method: "POST", data: { code } }));
-    } catch {
+    } catch (error) {
+      if (error instanceof CloudError && error.code === "not_found") return JoinChoices.refused(error.message, { ended: true });
+      if (error instanceof CloudError && error.code === "room_locked") return JoinChoices.refused(error.message, { ended: false });
       return JoinChoices.none;
     }
   }

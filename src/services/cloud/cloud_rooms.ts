@@ -61,7 +61,9 @@ export class CloudRooms extends CloudResults {
     body.put("target", race.qualifyingDuration ?? race.target);
     body.put("public", isPublic);
     body.put("replayOf", replayOf);
-    return HostedRoom.fromJson(await this.online(apiPath("rooms"), { method: "POST", data: body.map }));
+    const room = HostedRoom.fromJson(await this.online(apiPath("rooms"), { method: "POST", data: body.map }));
+    this.clearMessage();
+    return room;
   }
 
   /** One entry per seat, in seat order; the host's own and guest seats take the setup of the host's garage car. */
@@ -170,7 +172,8 @@ export class CloudRooms extends CloudResults {
     { controls = new Set(), cancel }: { controls?: ReadonlySet<DriverControl>; cancel?: CancelToken } = {},
   ): Promise<_RelayReply> {
     const body = liveBoardBody(race, this._platform.clock.nowMicros(), confirmed, controls);
-    return _RelayReply.fromJson(await this.online(apiPath("rooms", race.id, "live"), { method: "PUT", data: body, cancel }));
+    // The board goes about four times a second: compressed, it is a fraction of the bytes.
+    return _RelayReply.fromJson(await this.online(apiPath("rooms", race.id, "live"), { method: "PUT", data: body, cancel, gzip: true }));
   }
 }
 
