@@ -17,8 +17,10 @@ import * as zlib from "node:zlib";
 import { Driver } from "../src/core/models/driver";
 import { Track } from "../src/core/models/track";
 import { Race } from "../src/core/race/race";
+import { gzipBytes } from "../src/platform/gzip";
 import { RaceEntry } from "../src/core/race/race_entry";
-import { liveBoardBody } from "../src/services/cloud/live_publish";
+import type { JsonMap } from "../src/core/swift_json";
+import { allLapsEveryMs, lapsToSend, liveBoardBody, type SentLaps } from "../src/services/cloud/live_publish";
 import { RaceSimulation } from "../src/services/race_store/race_simulation";
 import { serve, startServer } from "./bench_server";
 
@@ -45,6 +47,8 @@ class Phone {
   private _closedBytes = 0;
   readonly agent = new http.Agent({ keepAlive: true, maxSockets: 6 });
   token = "";
+  /** Request and reply bodies as they travel, without headers. */
+  bodyBytes = 0;
 
   constructor(readonly origin: string) {
     this.agent.on("free", (socket: Socket) => this._track(socket));
@@ -80,6 +84,7 @@ class Phone {
         response.on("data", (chunk: Buffer) => chunks.push(chunk));
         response.on("end", () => {
           const raw = Buffer.concat(chunks);
+          this.bodyBytes += raw.length + (body?.length ?? 0);
           const encoding = response.headers["content-encoding"];
           const text = (encoding === "br" ? zlib.brotliDecompressSync(raw) : encoding === "gzip" ? zlib.gunzipSync(raw) : raw).toString();
           resolve({ status: response.statusCode ?? 0, headers: response.headers, json: text ? JSON.parse(text) : undefined });
@@ -93,6 +98,12 @@ class Phone {
 
   json(method: string, url: string, value?: unknown) {
     return this.request(method, url, value === undefined ? {} : { body: Buffer.from(JSON.stringify(value)) });
+  }
+
+  /** The board upload as the app sends it: gzip-compressed. */
+  async gzipJson(method: string, url: string, value: unknown) {
+    const body = Buffer.from(await gzipBytes(new TextEncoder().encode(JSON.stringify(value))));
+    return this.request(method, url, { body, headers: { "content-encoding": "gzip" } });
   }
 }
 
@@ -156,11 +167,21 @@ async function traffic(seconds: number, startMinute: number): Promise<void> {
     }
   };
   for (let at = startedAt; at < micros(); at += 50_000) step(at, false);
-  const publish = (phone: Phone) => phone.json("PUT", `/v1/rooms/${roomId}/live`, liveBoardBody(race, micros(), new Set(), new Set()));
+  // As the app publishes: gzip-compressed, with only the laps the server does not have.
+  let sent: SentLaps | undefined;
+  const publish = async (phone: Phone) => {
+    const body = liveBoardBody(race, micros(), new Set(), new Set());
+    const nowMs = performance.now();
+    const held = sent && nowMs - sent.since < allLapsEveryMs ? sent : undefined;
+    const { laps, byEntry } = lapsToSend(body.laps as JsonMap, held); // liveBoardBody's laps are a map
+    const reply = await phone.gzipJson("PUT", `/v1/rooms/${roomId}/live`, { ...body, laps });
+    sent = reply.status === 200 ? { raceId: roomId, since: held?.since ?? nowMs, byEntry } : undefined;
+  };
   await publish(host);
 
   const end = performance.now() + seconds * 1_000;
   const counted = [host, ...guestPhones].map((phone) => phone.bytes);
+  const countedBodies = [host, ...guestPhones].map((phone) => phone.bodyBytes);
   const delays: number[] = [];
   const seatPolls = [host, ...guestPhones].map(async (phone) => {
     const seatsOf = conditional(phone, "/v1/rooms/mine");
@@ -203,6 +224,7 @@ async function traffic(seconds: number, startMinute: number): Promise<void> {
   await Promise.all([hostLoop(), ...guestPhones.map(guestLoop), ...seatPolls]);
   const minutes = (performance.now() - started) / 60_000;
   const perMinute = [host, ...guestPhones].map((phone, index) => (phone.bytes - counted[index]!) / 1024 / minutes);
+  const bodiesPerMinute = [host, ...guestPhones].map((phone, index) => (phone.bodyBytes - countedBodies[index]!) / 1024 / minutes);
   server.stop();
   for (const phone of [host, ...guestPhones]) phone.agent.destroy();
   rmSync(dataDir, { recursive: true, force: true });
@@ -211,12 +233,16 @@ async function traffic(seconds: number, startMinute: number): Promise<void> {
   const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
   const max = sorted.at(-1) ?? 0;
   const guestKb = perMinute.slice(1).reduce((sum, value) => sum + value, 0) / guests;
+  const guestBodiesKb = bodiesPerMinute.slice(1).reduce((sum, value) => sum + value, 0) / guests;
   const figure = (label: string, kb: number, goal: number, was: number) =>
     `${label.padEnd(22)} ${kb.toFixed(1).padStart(7)} KB/min  goal <= ${goal} KB/min  ratio ${(kb / goal).toFixed(2)}  (before: ${was} KB/min)`;
   console.log(`room traffic: 1 host + ${guests} guests, 6 simulated cars, race minute ${startMinute} to ${(startMinute + minutes).toFixed(1)} of 5, measured ${(minutes * 60).toFixed(0)} s in real time on loopback`);
   console.log("  (the race before the measured window is replayed at once; publish every 260 ms, polls every 400 ms, seats every 2 s, as the app does)");
   console.log(figure("guest, racing", guestKb, goals.guestKbPerMin, before.guestKbPerMin));
   console.log(figure("host, racing", perMinute[0]!, goals.hostKbPerMin, before.hostKbPerMin));
+  console.log(
+    `  of which bodies alone: guest ${guestBodiesKb.toFixed(1)} KB/min, host ${bodiesPerMinute[0]!.toFixed(1)} KB/min (the rest are HTTP/1.1 headers, a phone browser's included)`,
+  );
   console.log(`lap delay on the guests' boards  median ${median.toFixed(0)} ms  max ${max.toFixed(0)} ms  (${sorted.length} laps; before: median ${before.lapDelayMedianMs} ms, max ${before.lapDelayMaxMs} ms)`);
 }
 

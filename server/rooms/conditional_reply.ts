@@ -6,11 +6,11 @@ export function etagOf(value: unknown): string {
   return `"${createHash("sha1").update(JSON.stringify(value)).digest("base64url").slice(0, 22)}"`;
 }
 
-/** Sets the tag; true when the caller already holds that version, the reply then being an empty 304. */
+/** Sets the tag; true when the caller already holds that version: the reply is then a 304, for the caller to send without a body. */
 export function answeredNotModified(request: FastifyRequest, reply: FastifyReply, etag: string): boolean {
   reply.header("etag", etag);
   const held = request.headers["if-none-match"];
   if (held === undefined || !held.split(",").some((tag) => tag.trim() === etag)) return false;
-  void reply.code(304).send();
+  reply.code(304);
   return true;
 }

@@ -132,6 +132,20 @@ describe("publishing", () => {
   });
 });
 
+describe("laps the host left out", () => {
+  it("stay as they were for the entries still in the race, and go with an entry that left", async () => {
+    const { app, host, id, guest, seats } = await liveRoom();
+    const [hostSeat, guestSeat] = seats;
+    const guestLaps = [lap(1), lap(2)];
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, {}, { [hostSeat.id]: [lap(1)], [guestSeat.id]: guestLaps }));
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { revision: 4 }, { [hostSeat.id]: [lap(1), lap(2)] }));
+    expect((await call(app, guest, "GET", `/v1/rooms/${id}/live`)).body.snapshot.participantLaps).toEqual(guestLaps);
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, [hostSeat], { revision: 5 }));
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { revision: 6 }));
+    expect((await call(app, guest, "GET", `/v1/rooms/${id}/live`)).body.snapshot).not.toHaveProperty("participantLaps");
+  });
+});
+
 describe("polling a board that has not changed", () => {
   it("answers 304 with the race time and the board's age while only the time moved, and the whole board once more changed", async () => {
     const { app, host, id, guest, seats, advance } = await liveRoom();

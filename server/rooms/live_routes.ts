@@ -56,6 +56,13 @@ const publishSchema = {
 
 type Publish = LiveBoard & { confirmed: string[] };
 
+/** The host sends only the laps that changed; the others stay as they were, for the entries still in the race. */
+function keptLaps(previous: LiveBoard | undefined, snapshot: LiveBoard["snapshot"], laps: LiveBoard["laps"]): LiveBoard["laps"] {
+  const rows = Array.isArray(snapshot.rows) ? snapshot.rows : [];
+  const entries = new Set(rows.map((item) => String((item as { id: unknown }).id).toLowerCase())); // rows passed the schema
+  return Object.fromEntries(Object.entries({ ...previous?.laps, ...laps }).filter(([entry]) => entries.has(entry)));
+}
+
 /** The host's publish, and the board as a seat holder (or anyone, for a public room) reads it. */
 export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
   app.put<{ Body: Publish }>(
@@ -65,7 +72,7 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
       const room = hostedRoomOfPath(ctx, request);
       const { snapshot, laps, confirmed, controls } = request.body;
       if (String(snapshot.id).toUpperCase() !== room.id) throw new ApiError(400, "invalid_request");
-      if (ctx.boards.publish(room.id, { snapshot, laps, controls })) {
+      if (ctx.boards.publish(room.id, { snapshot, laps: keptLaps(ctx.boards.get(room.id), snapshot, laps), controls })) {
         const phase = String(snapshot.phase);
         ctx.rooms.setPhase(room.id, phase);
         if (phase === "running" && typeof snapshot.trackID === "string") ctx.choices.rememberTrack(room.hostId, snapshot.trackID.toUpperCase());
@@ -94,10 +101,8 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     const age = boardAgeMs(ctx, room.id);
     // The race time moves on every publish; a guest that holds the rest gets only the time and the age.
     const { elapsed, ...steady } = answer.snapshot;
-    reply.header(boardAgeHeader, String(age));
-    reply.header(boardElapsedHeader, String(elapsed));
-    if (answeredNotModified(request, reply, etagOf({ ...answer, snapshot: steady }))) return reply;
-    return { ...answer, age };
+    if (!answeredNotModified(request, reply, etagOf({ ...answer, snapshot: steady }))) return { ...answer, age };
+    return reply.header(boardAgeHeader, String(age)).header(boardElapsedHeader, String(elapsed)).send();
   });
 }
 

@@ -109,6 +109,6 @@ export function roomRoutes(app: FastifyInstance, ctx: RoomsContext): void {
 
   app.get("/v1/rooms/:id", { preHandler: app.requireSession, schema: { params: roomParams } }, async (request, reply) => {
     const room = hostedRoomReply(ctx, hostedRoomOfPath(ctx, request));
-    return answeredNotModified(request, reply, etagOf(room)) ? reply : room;
+    return answeredNotModified(request, reply, etagOf(room)) ? reply.send() : room;
   });
 }
