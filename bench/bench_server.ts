@@ -2,12 +2,13 @@
 import { spawn } from "node:child_process";
 import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/database";
+import { selfSignedCertificate } from "../server/http/self_signed";
 
-/** Runs in the child: serves on a free loopback port and prints it. */
-export async function serve(dataDir: string): Promise<void> {
+/** Runs in the child: serves on a free loopback port (over TLS with a throw-away certificate) and prints it. */
+export async function serve(dataDir: string, { tls = false }: { tls?: boolean } = {}): Promise<void> {
   const db = openDatabase(dataDir);
   // Dozens of registrations from one address in a few seconds are the point here, not an attack.
-  const app = await buildServer({ db, auth: { signInLimits: { perAddress: 10_000 } } });
+  const app = await buildServer({ db, auth: { signInLimits: { perAddress: 10_000 } }, ...(tls ? { https: selfSignedCertificate() } : {}) });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   process.stdout.write(`${typeof address === "object" && address ? address.port : 0}\n`);
@@ -18,11 +19,11 @@ export async function serve(dataDir: string): Promise<void> {
   });
 }
 
-/** Starts `script --server dataDir` (a bench that calls `serve` for that argument) and answers its origin. */
-export function startServer(script: string, dataDir: string): Promise<{ origin: string; stop: () => void }> {
-  const child = spawn(process.execPath, [...process.execArgv, script, "--server", dataDir], { stdio: ["ignore", "pipe", "inherit"] });
+/** Starts `script --server dataDir [--tls]` (a bench that calls `serve` for those arguments) and answers its origin. */
+export function startServer(script: string, dataDir: string, { tls = false }: { tls?: boolean } = {}): Promise<{ origin: string; stop: () => void }> {
+  const child = spawn(process.execPath, [...process.execArgv, script, "--server", dataDir, ...(tls ? ["--tls"] : [])], { stdio: ["ignore", "pipe", "inherit"] });
   return new Promise((resolve, reject) => {
     child.once("exit", (code) => reject(new Error(`server ended with ${code}`)));
-    child.stdout.once("data", (chunk: Buffer) => resolve({ origin: `http://127.0.0.1:${chunk.toString().trim()}`, stop: () => child.kill("SIGTERM") }));
+    child.stdout.once("data", (chunk: Buffer) => resolve({ origin: `${tls ? "https" : "http"}://127.0.0.1:${chunk.toString().trim()}`, stop: () => child.kill("SIGTERM") }));
   });
 }

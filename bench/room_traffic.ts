@@ -10,9 +10,12 @@
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import * as http from "node:http";
+import * as http2 from "node:http2";
+import * as net from "node:net";
 import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
+import * as tls from "node:tls";
 import * as zlib from "node:zlib";
 import { Driver } from "../src/core/models/driver";
 import { Track } from "../src/core/models/track";
@@ -41,59 +44,105 @@ const browserHeaders = {
   "accept-language": "de-DE,de;q=0.9",
 };
 
+type Sent = { status: number; headers: http.IncomingHttpHeaders; raw: Buffer };
+
+/** How a phone reaches the server, counting the bytes on its TCP connections. */
+interface Wire {
+  send(method: string, url: string, headers: Record<string, string>, body: Buffer | undefined): Promise<Sent>;
+  readonly bytes: number;
+  close(): void;
+}
+
+/** HTTP/1.1 over plain TCP, up to six keep-alive connections as a browser keeps them. */
+class Http1Wire implements Wire {
+  private readonly _sockets = new Set<Socket>();
+  private readonly _agent = new http.Agent({ keepAlive: true, maxSockets: 6 });
+
+  constructor(private readonly _origin: string) {}
+
+  get bytes(): number {
+    let total = 0;
+    for (const socket of this._sockets) total += socket.bytesRead + socket.bytesWritten;
+    return total;
+  }
+
+  send(method: string, url: string, headers: Record<string, string>, body: Buffer | undefined): Promise<Sent> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(`${this._origin}${url}`, { method, headers, agent: this._agent }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, raw: Buffer.concat(chunks) }));
+      });
+      request.on("socket", (socket: Socket) => this._sockets.add(socket));
+      request.on("error", reject);
+      request.end(body);
+    });
+  }
+
+  close(): void {
+    this._agent.destroy();
+  }
+}
+
+/** HTTP/2 over TLS on one connection, as Chrome speaks to the server over HTTPS. */
+class Http2Wire implements Wire {
+  private readonly _tcp: Socket;
+  private readonly _session: http2.ClientHttp2Session;
+
+  constructor(origin: string) {
+    const { hostname, port } = new URL(origin);
+    this._tcp = net.connect(Number(port), hostname);
+    const tcp = this._tcp;
+    this._session = http2.connect(origin, { createConnection: () => tls.connect({ socket: tcp, ALPNProtocols: ["h2"], rejectUnauthorized: false }) });
+  }
+
+  get bytes(): number {
+    return this._tcp.bytesRead + this._tcp.bytesWritten;
+  }
+
+  send(method: string, url: string, headers: Record<string, string>, body: Buffer | undefined): Promise<Sent> {
+    return new Promise((resolve, reject) => {
+      const request = this._session.request({ ":method": method, ":path": url, ...headers });
+      const chunks: Buffer[] = [];
+      let head: http2.IncomingHttpHeaders & http2.IncomingHttpStatusHeader = {};
+      request.on("response", (received) => (head = received));
+      request.on("data", (chunk: Buffer) => chunks.push(chunk));
+      request.on("end", () => resolve({ status: Number(head[":status"] ?? 0), headers: head as http.IncomingHttpHeaders, raw: Buffer.concat(chunks) })); // the same header names
+      request.on("error", reject);
+      request.end(body);
+    });
+  }
+
+  close(): void {
+    this._session.close();
+  }
+}
+
 /** One phone: its own connections, whose bytes are counted. */
 class Phone {
-  private readonly _sockets = new Set<Socket>();
-  private _closedBytes = 0;
-  readonly agent = new http.Agent({ keepAlive: true, maxSockets: 6 });
   token = "";
   /** Request and reply bodies as they travel, without headers. */
   bodyBytes = 0;
 
-  constructor(readonly origin: string) {
-    this.agent.on("free", (socket: Socket) => this._track(socket));
-  }
-
-  private _track(socket: Socket): void {
-    if (this._sockets.has(socket)) return;
-    this._sockets.add(socket);
-    socket.once("close", () => {
-      this._closedBytes += socket.bytesRead + socket.bytesWritten;
-      this._sockets.delete(socket);
-    });
-  }
+  constructor(readonly wire: Wire) {}
 
   get bytes(): number {
-    let open = 0;
-    for (const socket of this._sockets) open += socket.bytesRead + socket.bytesWritten;
-    return this._closedBytes + open;
+    return this.wire.bytes;
   }
 
   /** One request; a compressed answer is decoded as the browser would. */
-  request(method: string, url: string, { body, headers = {} }: { body?: Buffer; headers?: Record<string, string> } = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; json: unknown }> {
+  async request(method: string, url: string, { body, headers = {} }: { body?: Buffer; headers?: Record<string, string> } = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; json: unknown }> {
     const all: Record<string, string> = { ...browserHeaders, ...headers };
     if (this.token) all.authorization = `Bearer ${this.token}`;
     if (body) {
       all["content-type"] = "application/json";
       all["content-length"] = String(body.length);
     }
-    return new Promise((resolve, reject) => {
-      const request = http.request(`${this.origin}${url}`, { method, headers: all, agent: this.agent }, (response) => {
-        if (response.socket) this._track(response.socket);
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () => {
-          const raw = Buffer.concat(chunks);
-          this.bodyBytes += raw.length + (body?.length ?? 0);
-          const encoding = response.headers["content-encoding"];
-          const text = (encoding === "br" ? zlib.brotliDecompressSync(raw) : encoding === "gzip" ? zlib.gunzipSync(raw) : raw).toString();
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, json: text ? JSON.parse(text) : undefined });
-        });
-      });
-      request.on("socket", (socket: Socket) => this._track(socket));
-      request.on("error", reject);
-      request.end(body);
-    });
+    const { status, headers: received, raw } = await this.wire.send(method, url, all, body);
+    this.bodyBytes += raw.length + (body?.length ?? 0);
+    const encoding = received["content-encoding"];
+    const text = (encoding === "br" ? zlib.brotliDecompressSync(raw) : encoding === "gzip" ? zlib.gunzipSync(raw) : raw).toString();
+    return { status, headers: received, json: text ? JSON.parse(text) : undefined };
   }
 
   json(method: string, url: string, value?: unknown) {
@@ -124,8 +173,14 @@ function conditional(phone: Phone, url: string) {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const micros = () => Math.round(performance.timeOrigin * 1000 + performance.now() * 1000);
 
-async function signedUpPhone(origin: string, n: number): Promise<Phone & { id: string; car: string }> {
-  const phone = new Phone(origin);
+type Transport = { name: string; tls: boolean; wire: (origin: string) => Wire };
+const transports: Transport[] = [
+  { name: "HTTP/1.1 (plain http, as on localhost)", tls: false, wire: (origin) => new Http1Wire(origin) },
+  { name: "HTTP/2 over TLS (how phones reach the server over HTTPS)", tls: true, wire: (origin) => new Http2Wire(origin) },
+];
+
+async function signedUpPhone(origin: string, n: number, transport: Transport): Promise<Phone & { id: string; car: string }> {
+  const phone = new Phone(transport.wire(origin));
   const registered = await phone.json("POST", "/v1/auth/register", { firstName: "Verkehr", lastName: `Fahrer${n}`, email: `verkehr${n}@example.org`, password: "geheim-und-lang" });
   const { id, token } = registered.json as { id: string; token: string };
   phone.token = token;
@@ -134,16 +189,16 @@ async function signedUpPhone(origin: string, n: number): Promise<Phone & { id: s
   return Object.assign(phone, { id, car });
 }
 
-async function traffic(seconds: number, startMinute: number): Promise<void> {
+async function traffic(seconds: number, startMinute: number, transport: Transport): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "kelvaron-room-traffic-"));
-  const server = await startServer(import.meta.filename, dataDir);
-  const host = await signedUpPhone(server.origin, 0);
+  const server = await startServer(import.meta.filename, dataDir, { tls: transport.tls });
+  const host = await signedUpPhone(server.origin, 0, transport);
   const roomId = randomUUID().toUpperCase();
   const created = await host.json("POST", "/v1/rooms", { id: roomId, name: "Abendrennen", assignments: [], guests: [], mode: "laps", target: 500, public: false });
   const { shortCode } = created.json as { shortCode: string };
   const guestPhones = [];
   for (let channel = 1; channel <= guests; channel += 1) {
-    const phone = await signedUpPhone(server.origin, channel);
+    const phone = await signedUpPhone(server.origin, channel, transport);
     await phone.json("POST", "/v1/rooms/join", { code: shortCode, car: phone.car, channel });
     guestPhones.push(phone);
   }
@@ -226,7 +281,7 @@ async function traffic(seconds: number, startMinute: number): Promise<void> {
   const perMinute = [host, ...guestPhones].map((phone, index) => (phone.bytes - counted[index]!) / 1024 / minutes);
   const bodiesPerMinute = [host, ...guestPhones].map((phone, index) => (phone.bodyBytes - countedBodies[index]!) / 1024 / minutes);
   server.stop();
-  for (const phone of [host, ...guestPhones]) phone.agent.destroy();
+  for (const phone of [host, ...guestPhones]) phone.wire.close();
   rmSync(dataDir, { recursive: true, force: true });
 
   const sorted = delays.sort((a, b) => a - b);
@@ -236,15 +291,18 @@ async function traffic(seconds: number, startMinute: number): Promise<void> {
   const guestBodiesKb = bodiesPerMinute.slice(1).reduce((sum, value) => sum + value, 0) / guests;
   const figure = (label: string, kb: number, goal: number, was: number) =>
     `${label.padEnd(22)} ${kb.toFixed(1).padStart(7)} KB/min  goal <= ${goal} KB/min  ratio ${(kb / goal).toFixed(2)}  (before: ${was} KB/min)`;
-  console.log(`room traffic: 1 host + ${guests} guests, 6 simulated cars, race minute ${startMinute} to ${(startMinute + minutes).toFixed(1)} of 5, measured ${(minutes * 60).toFixed(0)} s in real time on loopback`);
-  console.log("  (the race before the measured window is replayed at once; publish every 260 ms, polls every 400 ms, seats every 2 s, as the app does)");
+  console.log(`room traffic over ${transport.name}: 1 host + ${guests} guests, 6 simulated cars, race minute ${startMinute} to ${(startMinute + minutes).toFixed(1)} of 5, measured ${(minutes * 60).toFixed(0)} s in real time on loopback`);
   console.log(figure("guest, racing", guestKb, goals.guestKbPerMin, before.guestKbPerMin));
   console.log(figure("host, racing", perMinute[0]!, goals.hostKbPerMin, before.hostKbPerMin));
   console.log(
-    `  of which bodies alone: guest ${guestBodiesKb.toFixed(1)} KB/min, host ${bodiesPerMinute[0]!.toFixed(1)} KB/min (the rest are HTTP/1.1 headers, a phone browser's included)`,
+    `  of which bodies alone: guest ${guestBodiesKb.toFixed(1)} KB/min, host ${bodiesPerMinute[0]!.toFixed(1)} KB/min (the rest are headers, a phone browser's included, and framing)`,
   );
   console.log(`lap delay on the guests' boards  median ${median.toFixed(0)} ms  max ${max.toFixed(0)} ms  (${sorted.length} laps; before: median ${before.lapDelayMedianMs} ms, max ${before.lapDelayMaxMs} ms)`);
 }
 
-if (process.argv[2] === "--server") await serve(process.argv[3]!);
-else await traffic(Number(process.argv[2] ?? 60), Number(process.argv[3] ?? 2));
+if (process.argv[2] === "--server") await serve(process.argv[3]!, { tls: process.argv[4] === "--tls" });
+else {
+  console.log("room traffic: the race before the measured window is replayed at once; then publish every 260 ms, polls every 400 ms, seats every 2 s, as the app does");
+  console.log("  (\"before\": the app before tags and compression, over HTTP/1.1, which was all the server spoke)");
+  for (const transport of transports) await traffic(Number(process.argv[2] ?? 60), Number(process.argv[3] ?? 2), transport);
+}

@@ -39,7 +39,11 @@ declare module "fastify" {
 
 /** Builds the server with every area registered; `listen` is the caller's. */
 export async function buildServer(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 16 * 1024 * 1024, ...(options.https ? { https: options.https } : {}) });
+  const base = { logger: options.logger ?? false, bodyLimit: 16 * 1024 * 1024 };
+  // Over TLS, phones speak HTTP/2: the headers of the live polls, four a second, are then compressed too.
+  const app = options.https
+    ? (Fastify({ ...base, http2: true, https: { ...options.https, allowHTTP1: true } }) as unknown as FastifyInstance) // the areas use the HTTP/1 request API, which HTTP/2 keeps compatible
+    : Fastify(base);
   app.decorate("db", options.db);
   // Every failure answers {"error": code}, the only error shape the app reads.
   app.setErrorHandler(replyWithErrorCode);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { JsonMap } from "../../src/core/swift_json";
 import { randomUUID } from "node:crypto";
+import { answeredNotModified, etagOf } from "./conditional_reply";
 import { notFound, ownSeatOfPath } from "./room_access";
 import { roomCodePattern } from "./room_codes";
 import type { CodeGuard } from "./code_limits";
@@ -89,7 +90,11 @@ export function joinRoutes(app: FastifyInstance, ctx: RoomsContext, guard: CodeG
     },
   );
 
-  app.get("/v1/rooms/mine", session, async (request) => ctx.seats.heldSeats(request.accountId).map(heldSeatJson));
+  // Every phone of the account asks for this every two seconds.
+  app.get("/v1/rooms/mine", session, async (request, reply) => {
+    const seats = ctx.seats.heldSeats(request.accountId).map(heldSeatJson);
+    return answeredNotModified(request, reply, etagOf(seats)) ? reply.send() : seats;
+  });
 
   app.get("/v1/rooms/suggested", session, async (request) => ctx.seats.invitations(request.accountId));
 
