@@ -22,7 +22,7 @@ export function liveBoardBody(race: Race, now: Instant, confirmed: ReadonlySet<s
 }
 
 /** Every entry's laps go with a publish at least this often: a server that lost its memory has them again within it. */
-export const allLapsEveryMs = 5_000;
+export const allLapsEveryMs = 10_000;
 
 /** The laps of each entry (by the body's key) as the server last took them. */
 export type SentLaps = { raceId: string; since: number; byEntry: ReadonlyMap<string, string> };
