@@ -1,6 +1,5 @@
 import compress from "@fastify/compress";
 import type { FastifyInstance } from "fastify";
-import { constants } from "node:zlib";
 
 /** JSON answers smaller than this stay as they are: the encoding would cost more than it saves. */
 export const compressFromBytes = 512;
@@ -16,7 +15,5 @@ export async function replyCompression(app: FastifyInstance): Promise<void> {
     threshold: compressFromBytes,
     customTypes: /^application\/json\b/,
     globalDecompression: false,
-    // The live boards are a few KB each: quality 5 is as quick as the default 4 on them and a little smaller.
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
 }
