@@ -5,8 +5,7 @@ import type { FastifyInstance } from "fastify";
 export const compressFromBytes = 512;
 
 /**
- * Compresses JSON answers with brotli or gzip, whichever the client offers first by
- * preference. Other types (the app's static files) are left to the static serving; request
+ * Compresses JSON answers with brotli where the client offers it, else gzip. Other types (the app's static files) are left to the static serving; request
  * bodies are decoded by `gzipRequestBodies`.
  */
 export async function replyCompression(app: FastifyInstance): Promise<void> {
