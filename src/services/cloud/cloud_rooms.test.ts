@@ -53,6 +53,13 @@ describe("raceEntries", () => {
 });
 
 describe("createRoom", () => {
+  it("starts the new room without the message an earlier room or sign-in left", async () => {
+    const { cloud } = scripted(() => ({ json: { id: roomRaceId, invitation: "x" } }));
+    cloud.message = "Die Rennleitung hat die Startaufstellung fixiert.";
+    await cloud.createRoom(hostedRace(), [], [], false);
+    expect(cloud.message).toBe("");
+  });
+
   it("writes the body in its key order, the qualifying time as the target, and no replayOf unless given", async () => {
     const { cloud, client } = scripted(() => ({ json: { id: roomRaceId, invitation: "x" } }));
     const race = hostedRace();
