@@ -3,46 +3,22 @@
 // 400 ms. Prints requests per second, latency percentiles and errors. The server runs in
 // a child process so that the load's own work does not count as server latency.
 //   tsx bench/rooms_load.ts [seconds] [rooms]
-import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
-import { buildServer } from "../server/app";
-import { openDatabase } from "../server/db/database";
+import { serve, startServer } from "./bench_server";
 
 const publishEveryMs = 260;
 const roomFetchEveryMs = 1_000;
 const pollEveryMs = 400;
 const guestsPerRoom = 6;
 
-async function serve(dataDir: string): Promise<void> {
-  const db = openDatabase(dataDir);
-  // Seventy registrations from one address in a few seconds are the point here, not an attack.
-  const app = await buildServer({ db, auth: { signInLimits: { registrationsPerAddress: 10_000 } } });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const address = app.server.address();
-  process.stdout.write(`${typeof address === "object" && address ? address.port : 0}\n`);
-  process.on("SIGTERM", async () => {
-    await app.close();
-    db.close();
-    process.exit(0);
-  });
-}
-
-function startServer(dataDir: string): Promise<{ origin: string; stop: () => void }> {
-  const child = spawn(process.execPath, [...process.execArgv, import.meta.filename, "--server", dataDir], { stdio: ["ignore", "pipe", "inherit"] });
-  return new Promise((resolve, reject) => {
-    child.once("exit", (code) => reject(new Error(`server ended with ${code}`)));
-    child.stdout.once("data", (chunk: Buffer) => resolve({ origin: `http://127.0.0.1:${chunk.toString().trim()}`, stop: () => child.kill("SIGTERM") }));
-  });
-}
-
 type Sample = { kind: string; ms: number; ok: boolean };
 
 async function load(seconds: number, roomCount: number): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "kelvaron-rooms-load-"));
-  const server = await startServer(dataDir);
+  const server = await startServer(import.meta.filename, dataDir);
   const samples: Sample[] = [];
   const errors = new Map<string, number>();
   const count = (what: string) => errors.set(what, (errors.get(what) ?? 0) + 1);

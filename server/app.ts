@@ -4,6 +4,8 @@ import * as fs from "node:fs";
 import * as path from "node:path";
 import type { Db } from "./db/database";
 import { healthRoutes } from "./health/health_routes";
+import { gzipRequestBodies } from "./http/gzip_request_body";
+import { replyCompression } from "./http/reply_compression";
 import { accountPlugin } from "./account/account_routes";
 import { appUpdateRoutes } from "./app_updates/app_update_routes";
 import { authPlugin, type AuthOptions } from "./auth/auth_plugin";
@@ -44,19 +46,24 @@ declare module "fastify" {
 
 /** Builds the server with every area registered; `listen` is the caller's. */
 export async function buildServer(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({
+  const base = {
     logger: options.logger ?? false,
     bodyLimit: 16 * 1024 * 1024,
     // A JSON body is taken as it came: no null, number or boolean turned into text.
     ajv: { customOptions: { coerceTypes: false } },
-    frameworkErrors: replyToFrameworkError,
-    ...(options.https ? { https: options.https } : {}),
-  });
+  };
+  // Over TLS, phones speak HTTP/2: the headers of the live polls, four a second, are then compressed too.
+  const app = options.https
+    ? // The areas and the framework-error reply use the HTTP/1 request API, which HTTP/2 keeps compatible.
+      (Fastify({ ...base, http2: true, https: { ...options.https, allowHTTP1: true }, frameworkErrors: replyToFrameworkError as never }) as unknown as FastifyInstance)
+    : Fastify({ ...base, frameworkErrors: replyToFrameworkError });
   app.decorate("db", options.db);
   // Every failure answers {"error": code}, the only error shape the app reads.
   app.setErrorHandler(replyWithErrorCode);
   registerJsonBodyReader(app);
+  gzipRequestBodies(app);
   await registerSecurityHeaders(app, { tls: options.https !== undefined });
+  await replyCompression(app);
 
   await app.register(healthRoutes);
   await app.register(appUpdateRoutes, { appDir: options.appDir, minimumBuild: options.minimumBuild ?? 0 });

@@ -12,26 +12,36 @@ export type CodeLimits = {
 
 export const defaultCodeLimits: CodeLimits = { perAccount: 20, perAddress: 60, windowMs: 15 * 60_000 };
 
-/** Rate limit of look-ups by code: a lookup takes a slot, and gives it back unless it was a guess. */
-export type CodeGuard = { take(request: FastifyRequest): Promise<void>; giveBack(request: FastifyRequest): Promise<void> };
+/** Rate limit of look-ups by code: a guess takes a slot; a caller over the limit is refused with 429. */
+export type CodeGuard = {
+  /** Counts a code that named no room. */
+  take(request: FastifyRequest): Promise<void>;
+  /** Refuses a caller over the limit without counting. */
+  check(request: FastifyRequest): Promise<void>;
+};
 
 /**
  * Short codes are only digits, so guessing must be slow. A code that opens a room,
  * or that opened one that has ended, is no guess: the join screen polls it every second.
+ * A caller over the limit learns nothing from a short code, not even that it names a room.
  */
 export async function codeGuard(app: FastifyInstance, limits: CodeLimits): Promise<CodeGuard> {
   if (!app.hasDecorator("createRateLimit")) await app.register(rateLimit, { global: false });
   const perAccount = app.createRateLimit({ max: limits.perAccount, timeWindow: limits.windowMs, keyGenerator: (request) => `room-code:${request.accountId}` });
   const perAddress = app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (request) => `room-code:${request.ip}` });
+  async function take(request: FastifyRequest): Promise<boolean> {
+    const [account, address] = await Promise.all([perAccount(request), perAddress(request)]);
+    // `isAllowed` marks the allow list; only a counted state can be exceeded.
+    return [account, address].some((state) => !state.isAllowed && state.isExceeded);
+  }
   return {
     async take(request) {
-      const [account, address] = await Promise.all([perAccount(request), perAddress(request)]);
-      // `isAllowed` marks the allow list; only a counted state can be exceeded.
-      const exceeded = [account, address].some((state) => !state.isAllowed && state.isExceeded);
-      if (exceeded) throw new ApiError(429, "rate_limited");
+      if (await take(request)) throw new ApiError(429, "rate_limited");
     },
-    async giveBack(request) {
+    async check(request) {
+      const exceeded = await take(request);
       await Promise.all([perAccount(request, { refund: true }), perAddress(request, { refund: true })]);
+      if (exceeded) throw new ApiError(429, "rate_limited");
     },
   };
 }

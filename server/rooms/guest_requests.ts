@@ -1,3 +1,4 @@
+import { commandLifetimeMs, controlLifetimeMs } from "../../src/core/room_timing";
 import type { DriverControlName } from "./schemas";
 
 /** A guest's stop ("alarm"), resume or race-control request, kept by its request id. */
@@ -6,7 +7,8 @@ export type GuestRequest =
   | { kind: "resume"; id: string; seatId: string; pause: string }
   | { kind: "control"; id: string; seatId: string; action: DriverControlName };
 
-type Stored = GuestRequest & { confirmed: boolean };
+/** `expiresAt`: when the sender's tries are over; an open request past it is never listed to the host. */
+type Stored = GuestRequest & { confirmed: boolean; expiresAt: number };
 
 export type PendingRequests = {
   alarms: { id: string; seat: string }[];
@@ -18,7 +20,7 @@ export type GuestRequests = ReturnType<typeof guestRequests>;
 
 /** A guest retries with one id; more open requests than this per seat are not taken. */
 const pendingPerSeat = 8;
-/** Confirmed requests are kept so that late retries still hear "accepted"; the oldest go first. */
+/** Settled requests are kept so that late retries still hear their answer; the oldest go first. */
 const keptPerRoom = 200;
 
 /** Rooms without a request or publish this long are forgotten. */
@@ -28,7 +30,8 @@ const sameRequest = (a: GuestRequest, b: GuestRequest) => a.kind === b.kind && a
 
 /**
  * The requests guests sent to the host of each room, in arrival order, until the
- * host confirms them. Held in memory only: after a restart the guests' retries
+ * host confirms them or their sender has stopped trying. An expired id stays known, so
+ * that a late retry is not taken as a new request. Held in memory only: after a restart the guests' retries
  * bring them back, and the host never acts twice on one id.
  */
 export function guestRequests(now: () => number) {
@@ -45,10 +48,10 @@ export function guestRequests(now: () => number) {
     return requests;
   };
 
-  function dropOldConfirmed(requests: Map<string, Stored>): void {
+  function dropOldSettled(requests: Map<string, Stored>): void {
     for (const [id, request] of requests) {
       if (requests.size <= keptPerRoom) return;
-      if (request.confirmed) requests.delete(id);
+      if (!isOpen(request)) requests.delete(id);
     }
   }
 
@@ -58,6 +61,8 @@ export function guestRequests(now: () => number) {
     if (a.kind === "control" && b.kind === "control") return a.action === b.action;
     return false;
   }
+
+  const isOpen = (request: Stored) => !request.confirmed && now() < request.expiresAt;
 
   return {
     /**
@@ -69,19 +74,20 @@ export function guestRequests(now: () => number) {
       const known = requests.get(request.id);
       if (known) return sameRequest(known, request) && known.confirmed;
       if (!admissible) return false;
-      const open = [...requests.values()].filter((other) => !other.confirmed && other.seatId === request.seatId).length;
+      const open = [...requests.values()].filter((other) => isOpen(other) && other.seatId === request.seatId).length;
       if (open >= pendingPerSeat) return false;
-      requests.set(request.id, { ...request, confirmed: false });
-      dropOldConfirmed(requests);
+      const lifetime = request.kind === "control" ? controlLifetimeMs : commandLifetimeMs;
+      requests.set(request.id, { ...request, confirmed: false, expiresAt: now() + lifetime });
+      dropOldSettled(requests);
       return false;
     },
     confirm(roomId: string, ids: readonly string[]): void {
       const requests = of(roomId);
       for (const id of ids) {
         const confirmed = requests.get(id.toUpperCase());
-        if (!confirmed) continue;
+        if (!confirmed || !isOpen(confirmed)) continue;
         confirmed.confirmed = true;
-        for (const other of requests.values()) if (!other.confirmed && answersAlike(other, confirmed)) other.confirmed = true;
+        for (const other of requests.values()) if (isOpen(other) && answersAlike(other, confirmed)) other.confirmed = true;
       }
     },
     /** A seat that is gone takes its open requests along: the host has no entry left to act for, and a new seat starts afresh. */
@@ -93,13 +99,13 @@ export function guestRequests(now: () => number) {
     /** A rematch is answered by the room that supersedes this one. */
     confirmControl(roomId: string, action: DriverControlName): void {
       for (const request of rooms.get(roomId)?.values() ?? []) {
-        if (request.kind === "control" && request.action === action) request.confirmed = true;
+        if (request.kind === "control" && request.action === action && isOpen(request)) request.confirmed = true;
       }
     },
     pending(roomId: string): PendingRequests {
       const pending: PendingRequests = { alarms: [], resumes: [], controls: [] };
       for (const request of rooms.get(roomId)?.values() ?? []) {
-        if (request.confirmed) continue;
+        if (!isOpen(request)) continue;
         if (request.kind === "alarm") pending.alarms.push({ id: request.id, seat: request.seatId });
         else if (request.kind === "resume") pending.resumes.push({ id: request.id, pause: request.pause });
         else pending.controls.push({ action: request.action, id: request.id });

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { registerAccount } from "../auth/test_support";
+import { bearer, registerAccount } from "../auth/test_support";
 import { call, hostedRoom, joinedGuest, newCar, roomServer } from "./room_test_support";
 
 describe("joining by code", () => {
@@ -50,7 +50,7 @@ describe("joining by code", () => {
     const late = await registerAccount(app);
     const lateCar = garage.give(late, newCar("Zu spät"));
     expect(await call(app, late, "POST", "/v1/rooms/join", { code: room.shortCode, car: lateCar.id, channel: 4 })).toEqual({ status: 409, body: { error: "room_locked" } });
-    expect((await call(app, late, "POST", "/v1/rooms/channels", { code: room.shortCode })).body).toEqual({ channels: [] });
+    expect(await call(app, late, "POST", "/v1/rooms/channels", { code: room.shortCode })).toEqual({ status: 409, body: { error: "room_locked" } });
     expect((await call(app, guest, "POST", "/v1/rooms/join", { code: room.shortCode, car: car.id, channel: 3 })).body).toMatchObject({ id, channel: 3 });
     expect(await call(app, guest, "POST", "/v1/rooms/join", { code: room.shortCode, car: car.id, channel: 4 })).toEqual({ status: 409, body: { error: "room_locked" } });
   });
@@ -98,6 +98,18 @@ describe("joining by code", () => {
 });
 
 describe("the own seats", () => {
+  it("answer a phone that holds the current list with 304, and with the list once a seat changed", async () => {
+    const { app, garage } = await roomServer();
+    const { room } = await hostedRoom(app, garage);
+    const { guest, car } = await joinedGuest(app, garage, room, 2);
+    const mine = (etag?: string) => app.inject({ method: "GET", url: "/v1/rooms/mine", headers: { ...bearer(guest.token), ...(etag ? { "if-none-match": etag } : {}) } });
+    const etag = String((await mine()).headers.etag);
+    expect((await mine(etag)).statusCode).toBe(304);
+    await call(app, guest, "POST", "/v1/rooms/join", { code: room.shortCode, car: car.id, channel: 5 });
+    const changed = await mine(etag);
+    expect([changed.statusCode, changed.json()[0].channel]).toEqual([200, 5]);
+  });
+
   it("lists held seats with the room's phase, leaves one and changes the own car", async () => {
     let now = 1_000;
     const { app, garage } = await roomServer({ now: () => now });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { JsonMap } from "../../src/core/swift_json";
 import { randomUUID } from "node:crypto";
+import { answeredNotModified, etagOf } from "./conditional_reply";
 import { notFound, ownSeatOfPath } from "./room_access";
 import { roomCodePattern } from "./room_codes";
 import type { CodeGuard } from "./code_limits";
@@ -31,12 +32,17 @@ const seatOfRoom = (room: RoomRow, seat: SeatRow): HeldSeat | undefined =>
 export function joinRoutes(app: FastifyInstance, ctx: RoomsContext, guard: CodeGuard): void {
   const session = { preHandler: app.requireSession };
 
-  /** The open room a code names; only a code that never named a room counts against the limit. */
+  /**
+   * The open room a code names. Only a code that names no room counts against the limit;
+   * a long invitation code cannot be guessed, so it passes even where others guessed.
+   */
   async function roomOfCode(request: FastifyRequest, text: string): Promise<RoomRow> {
-    await guard.take(request);
     const room = ctx.rooms.byCode(text);
-    if (!room) throw notFound();
-    await guard.giveBack(request);
+    if (!room) {
+      await guard.take(request);
+      throw notFound();
+    }
+    if (room.shortCode === text) await guard.check(request);
     if (!room.open) throw notFound();
     return room;
   }
@@ -49,7 +55,10 @@ export function joinRoutes(app: FastifyInstance, ctx: RoomsContext, guard: CodeG
       const seats = ctx.seats.active(room.id);
       const own = seats.find((seat) => seat.accountId === request.accountId);
       const existing = own && seatOfRoom(room, own);
-      return { channels: room.locked ? [] : freeChannels(seats), ...(existing ? { existing: heldSeatJson(existing) } : {}) };
+      if (existing) return { channels: room.locked ? [] : freeChannels(seats), existing: heldSeatJson(existing) };
+      // The guest is told why no number is offered.
+      requireOpenGrid(room);
+      return { channels: freeChannels(seats) };
     },
   );
 
@@ -81,7 +90,11 @@ export function joinRoutes(app: FastifyInstance, ctx: RoomsContext, guard: CodeG
     },
   );
 
-  app.get("/v1/rooms/mine", session, async (request) => ctx.seats.heldSeats(request.accountId).map(heldSeatJson));
+  // Every phone of the account asks for this every two seconds.
+  app.get("/v1/rooms/mine", session, async (request, reply) => {
+    const seats = ctx.seats.heldSeats(request.accountId).map(heldSeatJson);
+    return answeredNotModified(request, reply, etagOf(seats)) ? reply.send() : seats;
+  });
 
   app.get("/v1/rooms/suggested", session, async (request) => ctx.seats.invitations(request.accountId));
 

@@ -1,8 +1,10 @@
 import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { registerAccount } from "../auth/test_support";
+import type { FastifyBaseLogger } from "fastify";
+import type { JsonMap } from "../../src/core/swift_json";
+import { bearer, registerAccount } from "../auth/test_support";
 import { liveBoards } from "./live_boards";
-import { board, call, lap, liveRoom } from "./room_test_support";
+import { board, call, hostedRoom, joinedGuest, lap, liveRoom } from "./room_test_support";
 
 describe("the guest's live board", () => {
   it("carries the guest's own entry, only its own last laps and the controls on offer", async () => {
@@ -12,7 +14,7 @@ describe("the guest's live board", () => {
     const published = { ...board(id, seats, {}, { [hostSeat.id]: [lap(1)], [guestSeat.id]: guestLaps }), controls: ["start"] };
     expect((await call(app, host, "PUT", `/v1/rooms/${id}/live`, published)).body).toEqual({ alarms: [], resumes: [], controls: [] });
     const live = await call(app, guest, "GET", `/v1/rooms/${id.toLowerCase()}/live`);
-    expect(live.body).toEqual({ snapshot: { ...published.snapshot, participantLaps: guestLaps }, entry: guestSeat.id, controls: ["start"] });
+    expect(live.body).toEqual({ snapshot: { ...published.snapshot, participantLaps: guestLaps }, entry: guestSeat.id, controls: ["start"], age: 0 });
   });
 
   it("names no entry while the host's race does not hold the guest's seat yet", async () => {
@@ -40,7 +42,7 @@ describe("the guest's live board", () => {
     const follower = await registerAccount(publicRoom.app);
     const published = { ...board(publicRoom.id, publicRoom.seats), controls: ["start"] };
     await call(publicRoom.app, publicRoom.host, "PUT", `/v1/rooms/${publicRoom.id}/live`, published);
-    expect((await call(publicRoom.app, follower, "GET", `/v1/rooms/${publicRoom.id}/live`)).body).toEqual({ snapshot: published.snapshot });
+    expect((await call(publicRoom.app, follower, "GET", `/v1/rooms/${publicRoom.id}/live`)).body).toEqual({ snapshot: published.snapshot, age: 0 });
   });
 
   it("sends the seat holders of a superseded room on to the rematch room", async () => {
@@ -102,7 +104,7 @@ describe("publishing", () => {
   it("lets a board go whose room went with its host's account, in the sweep and on close", async () => {
     const { app, db, host, id, seats, advance } = await liveRoom();
     let now = 0;
-    const swept = liveBoards(db, () => now, 5_000);
+    const swept = liveBoards(db, () => now, { writeIntervalMs: 5_000, maxBytes: 1 << 20 }, app.log);
     for (const revision of [1, 2]) {
       await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { revision }));
       swept.publish(id, { snapshot: board(id, seats, { revision }).snapshot, laps: {}, controls: [] });
@@ -127,5 +129,104 @@ describe("publishing", () => {
     expect((await call(app, late, "POST", "/v1/rooms/channels", { code: room.shortCode })).status).toBe(200);
     await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { phase: "cancelled" }));
     expect((await call(app, late, "POST", "/v1/rooms/channels", { code: room.shortCode })).status).toBe(404);
+  });
+});
+
+describe("laps the host left out", () => {
+  it("stay as they were for the entries still in the race, and go with an entry that left", async () => {
+    const { app, host, id, guest, seats } = await liveRoom();
+    const [hostSeat, guestSeat] = seats;
+    const guestLaps = [lap(1), lap(2)];
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, {}, { [hostSeat.id]: [lap(1)], [guestSeat.id]: guestLaps }));
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { revision: 4 }, { [hostSeat.id]: [lap(1), lap(2)] }));
+    expect((await call(app, guest, "GET", `/v1/rooms/${id}/live`)).body.snapshot.participantLaps).toEqual(guestLaps);
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, [hostSeat], { revision: 5 }));
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { revision: 6 }));
+    expect((await call(app, guest, "GET", `/v1/rooms/${id}/live`)).body.snapshot).not.toHaveProperty("participantLaps");
+  });
+});
+
+describe("polling a board that has not changed", () => {
+  it("answers 304 with the race time and the board's age while only the time moved, and the whole board once more changed", async () => {
+    const { app, host, id, guest, seats, advance } = await liveRoom();
+    const poll = (etag?: string) =>
+      app.inject({ method: "GET", url: `/v1/rooms/${id}/live`, headers: { ...bearer(guest.token), ...(etag ? { "if-none-match": etag } : {}) } });
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { elapsed: 60_000 }));
+    const first = await poll();
+    const etag = String(first.headers.etag);
+    advance(260);
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { elapsed: 60_260 }));
+    advance(100);
+    const unchanged = await poll(etag);
+    expect([unchanged.statusCode, unchanged.body, unchanged.headers["kelvaron-board-elapsed"], unchanged.headers["kelvaron-board-age"]]).toEqual([304, "", "60260", "100"]);
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { elapsed: 60_520, revision: 4 }));
+    const changed = await poll(etag);
+    expect([changed.statusCode, changed.json().snapshot.revision, changed.headers.etag === etag]).toEqual([200, 4, false]);
+  });
+
+  it("gives each guest the tag of its own answer", async () => {
+    const { app, garage, host, id, guest, room } = await liveRoom();
+    const { guest: second } = await joinedGuest(app, garage, room, 5, "Sina");
+    const everyone = (await call(app, host, "GET", `/v1/rooms/${id}`)).body.seats;
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, everyone));
+    const etagOf = async (who: typeof guest) => (await app.inject({ method: "GET", url: `/v1/rooms/${id}/live`, headers: bearer(who.token) })).headers.etag;
+    const first = await etagOf(guest);
+    expect(first).not.toBe(await etagOf(second));
+    const again = await app.inject({ method: "GET", url: `/v1/rooms/${id}/live`, headers: { ...bearer(second.token), "if-none-match": String(first) } });
+    expect(again.statusCode).toBe(200);
+  });
+
+  it("tells how long ago the host published, as the host's absence grows", async () => {
+    const { app, host, id, guest, seats, advance } = await liveRoom();
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats));
+    advance(37_000);
+    expect((await call(app, guest, "GET", `/v1/rooms/${id}/live`)).body.age).toBe(37_000);
+  });
+
+  it("answers the host's room fetch with 304 until a seat changes", async () => {
+    const { app, garage, host, id, room } = await liveRoom();
+    const fetch = (etag?: string) => app.inject({ method: "GET", url: `/v1/rooms/${id}`, headers: { ...bearer(host.token), ...(etag ? { "if-none-match": etag } : {}) } });
+    const etag = String((await fetch()).headers.etag);
+    expect((await fetch(etag)).statusCode).toBe(304);
+    await joinedGuest(app, garage, room, 5, "Sina");
+    expect((await fetch(etag)).statusCode).toBe(200);
+  });
+});
+
+describe("a board that cannot be encoded", () => {
+  it("is refused at the publish, and the room and the server keep serving", async () => {
+    const { app, host, id, guest, seats, advance } = await liveRoom();
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { revision: 3 }));
+    // Arrays 5,000 deep under a key the schema lets through: about 10 KB.
+    const payload = JSON.stringify(board(id, seats, { revision: 4, extra: "DEEP" })).replace('"DEEP"', `${"[".repeat(5_000)}${"]".repeat(5_000)}`);
+    const refused = await app.inject({ method: "PUT", url: `/v1/rooms/${id}/live`, headers: { ...bearer(host.token), "content-type": "application/json" }, payload });
+    expect([refused.statusCode, refused.json()]).toEqual([400, { error: "invalid_request" }]);
+    advance(6_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await call(app, guest, "GET", `/v1/rooms/${id}/live`)).body.snapshot.revision).toBe(3);
+    await expect(app.close()).resolves.toBeUndefined();
+  });
+
+  it("is dropped by the sweep with one log line while the other boards are written", async () => {
+    const { app, db, garage, host, id, seats } = await liveRoom();
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats));
+    const other = { ...(await hostedRoom(app, garage)), seats: [] };
+    const logged: string[] = [];
+    const log = { ...app.log, error: (_fields: object, line: string) => logged.push(line) } as unknown as FastifyBaseLogger; // only `error` is used
+    let now = 0;
+    const boards = liveBoards(db, () => now, { writeIntervalMs: 5_000, maxBytes: 1 << 20 }, log);
+    boards.publish(id, { snapshot: board(id, seats, { revision: 4 }).snapshot, laps: {}, controls: [] });
+    boards.publish(other.id, { snapshot: board(other.id, other.seats).snapshot, laps: {}, controls: [] });
+    now += 260;
+    const broken = { snapshot: board(id, seats, { revision: 5 }).snapshot as JsonMap, laps: {}, controls: [] };
+    boards.publish(id, broken);
+    broken.snapshot.self = broken; // a value JSON cannot hold, as only a fault could leave it
+    boards.publish(other.id, { snapshot: board(other.id, other.seats, { revision: 9 }).snapshot, laps: {}, controls: [] });
+    now += 5_000;
+    expect(() => boards.flushDue()).not.toThrow();
+    expect(logged).toEqual(["live board cannot be encoded, dropped"]);
+    const stored = (roomId: string) => (JSON.parse((db.prepare("SELECT board FROM room_boards WHERE room_id = ?").get(roomId) as { board: string }).board) as { snapshot: JsonMap }).snapshot.revision; // a room_boards row
+    expect([stored(id), stored(other.id)]).toEqual([4, 9]);
+    expect(boards.get(id)?.snapshot.revision).toBe(4);
   });
 });

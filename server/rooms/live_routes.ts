@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
+import { boardAgeHeader, boardElapsedHeader } from "../../src/core/room_timing";
 import { ApiError } from "../auth/error_reply";
+import { answeredNotModified, etagOf } from "./conditional_reply";
 import type { LiveBoard } from "./live_boards";
 import { hostedRoomOfPath, notFound, roomOfPath } from "./room_access";
 import type { RoomsContext } from "./rooms_context";
@@ -54,6 +56,13 @@ const publishSchema = {
 
 type Publish = LiveBoard & { confirmed: string[] };
 
+/** The host sends only the laps that changed; the others stay as they were, for the entries still in the race. */
+function keptLaps(previous: LiveBoard | undefined, snapshot: LiveBoard["snapshot"], laps: LiveBoard["laps"]): LiveBoard["laps"] {
+  const rows = Array.isArray(snapshot.rows) ? snapshot.rows : [];
+  const entries = new Set(rows.map((item) => String((item as { id: unknown }).id).toLowerCase())); // rows passed the schema
+  return Object.fromEntries(Object.entries({ ...previous?.laps, ...laps }).filter(([entry]) => entries.has(entry)));
+}
+
 /** The host's publish, and the board as a seat holder (or anyone, for a public room) reads it. */
 export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
   app.put<{ Body: Publish }>(
@@ -63,7 +72,7 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
       const room = hostedRoomOfPath(ctx, request);
       const { snapshot, laps, confirmed, controls } = request.body;
       if (String(snapshot.id).toUpperCase() !== room.id) throw new ApiError(400, "invalid_request");
-      if (ctx.boards.publish(room.id, { snapshot, laps, controls })) {
+      if (ctx.boards.publish(room.id, { snapshot, laps: keptLaps(ctx.boards.get(room.id), snapshot, laps), controls })) {
         const phase = String(snapshot.phase);
         ctx.rooms.setPhase(room.id, phase);
         if (phase === "running" && typeof snapshot.trackID === "string") ctx.choices.rememberTrack(room.hostId, snapshot.trackID.toUpperCase());
@@ -73,21 +82,32 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     },
   );
 
-  app.get("/v1/rooms/:id/live", { preHandler: app.requireSession, schema: { params: roomParams } }, async (request) => {
+  app.get("/v1/rooms/:id/live", { preHandler: app.requireSession, schema: { params: roomParams } }, async (request, reply) => {
     const room = roomOfPath(ctx, request);
     const seat = ctx.seats.activeOfAccount(room.id, request.accountId);
     if (!seat && !room.isPublic && room.hostId !== request.accountId) throw notFound();
     if (room.nextRoom) return { nextRoom: room.nextRoom };
     const board = ctx.boards.get(room.id);
-    // Joined before the host's first publish: the guest waits and asks again.
-    if (!board) throw new ApiError(409, "room_waiting");
+    // Joined before the host's first publish: the guest waits and asks again. A closed room without a board is gone.
+    if (!board) throw room.open ? new ApiError(409, "room_waiting") : notFound();
     const rows = Array.isArray(board.snapshot.rows) ? board.snapshot.rows : [];
     const entry = seat && rows.some((item) => String((item as { id: unknown }).id).toUpperCase() === seat.id) ? seat.id : undefined; // rows passed the schema
     const ownLaps = entry === undefined ? undefined : board.laps[entry.toLowerCase()];
-    return {
+    const answer = {
       snapshot: ownLaps ? { ...board.snapshot, participantLaps: ownLaps } : board.snapshot,
       ...(entry ? { entry } : {}),
       ...(seat ? { controls: board.controls } : {}),
     };
+    const age = boardAgeMs(ctx, room.id);
+    // The race time moves on every publish; a guest that holds the rest gets only the time and the age.
+    const { elapsed, ...steady } = answer.snapshot;
+    if (!answeredNotModified(request, reply, etagOf({ ...answer, snapshot: steady }))) return { ...answer, age };
+    return reply.header(boardAgeHeader, String(age)).header(boardElapsedHeader, String(elapsed)).send();
   });
+}
+
+/** Milliseconds since the host last published the room's board. */
+function boardAgeMs(ctx: RoomsContext, roomId: string): number {
+  const publishedAt = ctx.boards.lastPublishedAt(roomId);
+  return publishedAt === undefined ? 0 : Math.max(0, ctx.now() - publishedAt);
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
+import { commandLifetimeMs, controlLifetimeMs } from "../../src/core/room_timing";
 import { registerAccount } from "../auth/test_support";
 import { board, call, joinedGuest, liveRoom, newCar } from "./room_test_support";
 
@@ -16,6 +17,25 @@ describe("a guest's requests to the host", () => {
     expect((await publish()).body.alarms).toEqual([{ id: alarm.toUpperCase(), seat: guestSeat.id }]);
     expect((await publish([alarm.toUpperCase()])).body.alarms).toEqual([]);
     expect((await stop()).body).toEqual({ accepted: true });
+  });
+
+  it.each([
+    { kind: "stop", path: "alarms", body: () => ({ id: randomUUID() }), lifetime: commandLifetimeMs },
+    { kind: "race control", path: "control", body: () => ({ id: randomUUID(), action: "start" }), lifetime: controlLifetimeMs },
+  ])("drops a $kind once its sender's tries are over, and never takes a late retry of it as new", async ({ path, body, lifetime }) => {
+    const { app, host, id, guest, seats, advance } = await liveRoom();
+    const publish = (confirmed: string[] = []) => call(app, host, "PUT", `/v1/rooms/${id}/live`, { ...board(id, seats), controls: ["start"], confirmed });
+    await publish();
+    const request = body();
+    await call(app, guest, "POST", `/v1/rooms/${id}/${path}`, request);
+    advance(lifetime - 1);
+    const listed = (await publish()).body;
+    expect([...listed.alarms, ...listed.controls].map((item: { id: string }) => item.id)).toEqual([request.id.toUpperCase()]);
+    advance(1);
+    // The host, back after a while, hears nothing of it, and confirming it changes nothing.
+    expect(await publish([request.id.toUpperCase()]).then((reply) => reply.body)).toEqual({ alarms: [], resumes: [], controls: [] });
+    expect((await call(app, guest, "POST", `/v1/rooms/${id}/${path}`, request)).body).toEqual({ accepted: false });
+    expect((await publish()).body).toEqual({ alarms: [], resumes: [], controls: [] });
   });
 
   it("takes a stop only while the race runs, is on its last lap or is paused", async () => {

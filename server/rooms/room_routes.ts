@@ -1,8 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../auth/error_reply";
+import { answeredNotModified, etagOf } from "./conditional_reply";
 import { hostedRoomReply } from "./hosted_room_reply";
 import { hostedRoomOfPath, notFound } from "./room_access";
 import { newInvitationCode, newShortCode } from "./room_codes";
+import { closeSurplusRooms } from "./room_lifetime";
 import type { RoomsContext } from "./rooms_context";
 import type { RoomRow } from "./rooms_repo";
 import { channel, raceModes, roomParams, text, uuid } from "./schemas";
@@ -78,6 +80,7 @@ export function roomRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     const seats = plannedSeats(ctx, hostId, body, carriedOver);
 
     ctx.db.transaction(() => {
+      if (!previous) closeSurplusRooms(ctx, hostId, ctx.lifetime);
       const shortCode = newShortCode(ctx.rooms.shortCodeInUse);
       ctx.rooms.insert(
         { id, hostId, name: body.name, mode: body.mode, target: body.target, isPublic: body.public, invitation: newInvitationCode(), shortCode, replayOf: previous?.id ?? null },
@@ -104,7 +107,8 @@ export function roomRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     return hostedRoomReply(ctx, { ...room, locked: true } satisfies RoomRow);
   });
 
-  app.get("/v1/rooms/:id", { preHandler: app.requireSession, schema: { params: roomParams } }, async (request) =>
-    hostedRoomReply(ctx, hostedRoomOfPath(ctx, request)),
-  );
+  app.get("/v1/rooms/:id", { preHandler: app.requireSession, schema: { params: roomParams } }, async (request, reply) => {
+    const room = hostedRoomReply(ctx, hostedRoomOfPath(ctx, request));
+    return answeredNotModified(request, reply, etagOf(room)) ? reply.send() : room;
+  });
 }

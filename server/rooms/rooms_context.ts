@@ -3,6 +3,7 @@ import type { CarAccess } from "./car_access";
 import type { DriverChoicesRepo } from "./driver_choices_repo";
 import type { GuestRequests } from "./guest_requests";
 import type { LiveBoards } from "./live_boards";
+import type { RoomLifetime } from "./room_lifetime";
 import type { RoomsRepo } from "./rooms_repo";
 import type { SeatsRepo } from "./seats_repo";
 import type { SeatNotifier } from "./web_push";
@@ -18,4 +19,5 @@ export type RoomsContext = {
   requests: GuestRequests;
   cars: CarAccess;
   notifySeat: SeatNotifier;
+  lifetime: RoomLifetime;
 };

@@ -10,6 +10,7 @@ import { joinRoutes } from "./join_routes";
 import { liveBoards } from "./live_boards";
 import { liveRoutes } from "./live_routes";
 import { requestRoutes } from "./request_routes";
+import { closeIdleRooms, defaultRoomLifetime, type RoomLifetime } from "./room_lifetime";
 import { roomRoutes } from "./room_routes";
 import type { RoomsContext } from "./rooms_context";
 import { roomsRepo } from "./rooms_repo";
@@ -27,9 +28,13 @@ export type RoomsOptions = {
   codeLimits?: Partial<CodeLimits>;
   /** At most one database write of a room's live board per interval (phase changes go at once). */
   boardWriteIntervalMs?: number;
+  /** The live boards held in memory together, in bytes of JSON. */
+  boardMemoryBytes?: number;
+  lifetime?: Partial<RoomLifetime>;
 };
 
 const defaultBoardWriteIntervalMs = 5_000;
+const defaultBoardMemoryBytes = 64 * 1024 * 1024;
 
 async function rooms(app: FastifyInstance, options: RoomsOptions): Promise<void> {
   const interval = options.boardWriteIntervalMs ?? defaultBoardWriteIntervalMs;
@@ -39,16 +44,18 @@ async function rooms(app: FastifyInstance, options: RoomsOptions): Promise<void>
     rooms: roomsRepo(app.db),
     seats: seatsRepo(app.db),
     choices: driverChoicesRepo(app.db),
-    boards: liveBoards(app.db, app.now, interval),
+    boards: liveBoards(app.db, app.now, { writeIntervalMs: interval, maxBytes: options.boardMemoryBytes ?? defaultBoardMemoryBytes }, app.log),
     requests: guestRequests(app.now),
     cars: options.cars,
     notifySeat: options.notifySeat ?? webPushNotifier(app.db, app.log, options.vapidSubject),
+    lifetime: { ...defaultRoomLifetime, ...options.lifetime },
   };
   const guard = await codeGuard(app, { ...defaultCodeLimits, ...options.codeLimits });
 
   const sweep = setInterval(() => {
     ctx.boards.flushDue();
     ctx.requests.sweep();
+    closeIdleRooms(ctx, ctx.lifetime);
   }, interval);
   sweep.unref();
   app.addHook("onClose", async () => {

@@ -47,6 +47,15 @@ export function roomsRepo(db: Db) {
   const setPhase = db.prepare("UPDATE rooms SET phase = @phase, open = open AND @open WHERE id = @id");
   const supersede = db.prepare("UPDATE rooms SET next_room = @next, open = 0 WHERE id = @id");
   const hostUsername = db.prepare("SELECT username FROM accounts WHERE id = ?");
+  // A room that never got far enough to end stays on record as cancelled, so its seats no longer count as open.
+  const close = db.prepare(
+    "UPDATE rooms SET open = 0, phase = CASE WHEN phase IN ('finished', 'cancelled') THEN phase ELSE 'cancelled' END WHERE id = ?",
+  );
+  const idle = db.prepare(
+    `SELECT r.id FROM rooms r LEFT JOIN room_boards b ON b.room_id = r.id
+     WHERE r.open = 1 AND (b.room_id IS NULL AND r.created_at <= @unpublishedBefore OR b.updated_at <= @publishedBefore)`,
+  );
+  const openOfHost = db.prepare("SELECT id FROM rooms WHERE host_id = ? AND open = 1 ORDER BY created_at, rowid");
 
   return {
     insert(room: NewRoom, now: number): void {
@@ -65,6 +74,14 @@ export function roomsRepo(db: Db) {
     supersede(id: string, next: string): void {
       supersede.run({ id, next });
     },
+    close(id: string): void {
+      close.run(id);
+    },
+    /** Open rooms whose stored board dates from `publishedBefore` or earlier, or that have none and were made by `unpublishedBefore`. */
+    idleCandidates: (publishedBefore: number, unpublishedBefore: number) =>
+      (idle.all({ publishedBefore, unpublishedBefore }) as { id: string }[]).map((row) => row.id), // rows of `idle`
+    /** The host's open rooms, oldest first. */
+    openOfHost: (hostId: string) => (openOfHost.all(hostId) as { id: string }[]).map((row) => row.id), // rows of `openOfHost`
     hostUsername: (room: RoomRow) => (hostUsername.get(room.hostId) as { username: string | null } | undefined)?.username ?? null, // an accounts row
   };
 }

@@ -8,7 +8,7 @@ describe("public boards", () => {
   it("build one answer per published board, whoever asks, and a new one for the next publish", async () => {
     const race = await liveRoom({ public: true });
     let now = 0;
-    const boards = liveBoards(race.db, () => now, 5_000);
+    const boards = liveBoards(race.db, () => now, { writeIntervalMs: 5_000, maxBytes: 1 << 20 }, race.app.log);
     const spectators = publicBoards(roomsRepo(race.db), boards, () => now);
     boards.publish(race.id, { snapshot: board(race.id, race.seats).snapshot, laps: {}, controls: [] });
     const first = spectators.of(race.id.toLowerCase())!.answer;
@@ -23,9 +23,9 @@ describe("public boards", () => {
     await call(race.app, race.host, "PUT", `/v1/rooms/${race.id}/live`, board(race.id, race.seats));
     // As after a restart: nothing in memory, the first publish is in the database.
     let now = 0;
-    const reread = liveBoards(race.db, () => now, 5_000);
+    const reread = liveBoards(race.db, () => now, { writeIntervalMs: 5_000, maxBytes: 1 << 20 }, race.app.log);
     const spectators = () => publicBoards(roomsRepo(race.db), reread, () => now).of(race.id)!;
-    const writtenAt = reread.publishedAt(race.id)!;
+    const writtenAt = reread.lastPublishedAt(race.id)!;
     now = writtenAt + hostSilentAfterMs;
     expect(spectators()).toMatchObject({ hostSilent: false, answer: { view: { fields: { title: "Freitagsrennen" } } } });
     now += 1;

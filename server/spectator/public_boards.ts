@@ -1,11 +1,12 @@
 import { createHash } from "node:crypto";
+import { boardStaleAfterMs } from "../../src/core/room_timing";
 import type { LiveBoard, LiveBoards } from "../rooms/live_boards";
 import type { RoomRow, RoomsRepo } from "../rooms/rooms_repo";
 import { spectatorView } from "./board_view";
 import type { SpectatorView } from "./spectator_wire";
 
-/** A host that has published nothing for this long counts as silent. */
-export const hostSilentAfterMs = 5_000;
+/** A host that has published nothing for this long counts as silent, as it does for the guests. */
+export const hostSilentAfterMs = boardStaleAfterMs;
 
 /** One public answer: the view, its JSON text and the tag that names that text. */
 export type PublicBoard = { view: SpectatorView; json: string; etag: string };
@@ -39,7 +40,7 @@ export function publicBoards(rooms: RoomsRepo, boards: LiveBoards, now: () => nu
 
   /** Silent: a board that is still racing or waiting to start, last published too long ago. */
   function hostSilent(roomId: string, answer: PublicBoard): boolean {
-    const publishedAt = boards.publishedAt(roomId);
+    const publishedAt = boards.lastPublishedAt(roomId);
     const over = answer.view.phase === "finished" || answer.view.phase === "cancelled";
     return publishedAt !== undefined && !over && now() - publishedAt > hostSilentAfterMs;
   }

@@ -7,7 +7,8 @@ export type HttpRequest = {
   body?: Uint8Array;
 };
 
-export type HttpResponse = { status: number; body: Uint8Array };
+/** `headers`: the response's headers by lower-case name, where the client reads them. */
+export type HttpResponse = { status: number; body: Uint8Array; headers?: Readonly<Record<string, string>> };
 
 /** The response head or its body did not arrive in time. */
 export class HttpTimeoutError extends Error {
@@ -74,7 +75,7 @@ export class FetchHttpClient implements HttpClient {
       this._clock.clearTimer(timer);
       timer = arm("body", this._timeouts.bodyMs);
       const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, body };
+      return { status: response.status, body, headers: Object.fromEntries(response.headers) };
     } catch (error) {
       if (timedOut) throw new HttpTimeoutError(timedOut);
       throw new HttpTransportError(error);

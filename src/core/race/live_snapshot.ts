@@ -141,6 +141,11 @@ export class LiveSnapshot {
     this.ghostCrossings = init.ghostCrossings;
   }
 
+  /** The same standings at a later race time: a board whose only change is the clock. */
+  withElapsed(elapsed: number): LiveSnapshot {
+    return new LiveSnapshot({ ...this, elapsed });
+  }
+
   static of(race: Race, { now = instantNow() }: { now?: Instant } = {}): LiveSnapshot {
     const lapsToDrive = race.mode === "laps" || (race.mode === "practice" && race.qualifyingDuration === undefined);
     return new LiveSnapshot({

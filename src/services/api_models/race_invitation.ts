@@ -24,14 +24,23 @@ export class RaceInvitation {
   }
 }
 
-/** What an invitation code offers: the free channels and the seat the account already holds there. */
+/**
+ * What an invitation code offers: the free channels and the seat the account already holds there;
+ * or why it offers none (`refusal`), and whether that is for good (`ended`: the code names no open room).
+ */
 export class JoinChoices {
   constructor(
     readonly channels: readonly number[],
     readonly existing: MySeat | undefined,
+    readonly refusal: string | undefined = undefined,
+    readonly ended = false,
   ) {}
 
   static readonly none = new JoinChoices([], undefined);
+
+  static refused(text: string, { ended }: { ended: boolean }): JoinChoices {
+    return new JoinChoices([], undefined, text, ended);
+  }
 
   static fromJson(value: unknown): JoinChoices {
     const json = asMap(value, "Startplätze");

@@ -24,6 +24,10 @@ export class RemoteBoard {
     );
   }
 
+  withElapsed(elapsed: number): RemoteBoard {
+    return new RemoteBoard(this.snapshot.withElapsed(elapsed), this.entry, this.controls);
+  }
+
   /** The guest's own row of the standings. */
   get ownRow(): LiveRow | undefined {
     return this.entry === undefined ? undefined : this.snapshot.rows.find((row) => row.id === this.entry);

@@ -25,10 +25,16 @@ export type CloudPlatform = {
   /** The default origin is the one the app was served from. */
   deployment: ServerDeployment;
   debugLog?: (line: string) => void;
+  /** Compresses request bodies the server reads gzip-compressed; without it they go as they are. */
+  gzip?: (bytes: Uint8Array) => Promise<Uint8Array>;
 };
 
-export type RequestOptions = { method?: string; token?: string; body?: unknown; rawBody?: string };
-export type OnlineOptions = { method?: string; data?: unknown; raw?: string; cancel?: CancelToken };
+/** `ifNoneMatch`: the tag of the answer held, which a 304 confirms; `gzip`: the body goes compressed when the platform can. */
+export type RequestOptions = { method?: string; token?: string; body?: unknown; rawBody?: string; ifNoneMatch?: string; gzip?: boolean };
+export type OnlineOptions = { method?: string; data?: unknown; raw?: string; cancel?: CancelToken; ifNoneMatch?: string; gzip?: boolean };
+
+/** A 200 answer's decoded JSON, or a 304 that confirmed the answer held (`value` absent); with the reply's headers. */
+export type CloudReply = { notModified: boolean; value: unknown; headers: Readonly<Record<string, string>> };
 
 const utf8 = new TextEncoder();
 // Malformed sequences become U+FFFD instead of failing the reply.
@@ -75,12 +81,23 @@ export class CloudCore extends ChangeNotifier {
 
   /** One request to `origin` + `path` ("v1/…"); answers the decoded JSON of a 200 reply. */
   async _request(origin: string, path: string, options: RequestOptions = {}): Promise<unknown> {
+    return (await this._exchange(origin, path, options)).value;
+  }
+
+  /** One request; a 200 or, when a tag was sent, a 304 is an answer, every other reply a `CloudError`. */
+  async _exchange(origin: string, path: string, options: RequestOptions = {}): Promise<CloudReply> {
     const headers: Record<string, string> = {};
     if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+    if (options.ifNoneMatch !== undefined) headers["If-None-Match"] = options.ifNoneMatch;
     let body: Uint8Array | undefined;
     if (options.body !== undefined || options.rawBody !== undefined) {
       body = utf8.encode(options.rawBody ?? JSON.stringify(options.body));
       headers["Content-Type"] = "application/json";
+      const gzip = this._platform.gzip;
+      if (options.gzip && gzip) {
+        body = await gzip(body);
+        headers["Content-Encoding"] = "gzip";
+      }
     }
     let response;
     try {
@@ -88,10 +105,12 @@ export class CloudCore extends ChangeNotifier {
     } catch (error) {
       throw error instanceof HttpTimeoutError ? CloudError.timeout() : CloudError.offline();
     }
+    const replyHeaders = response.headers ?? {};
+    if (response.status === 304 && options.ifNoneMatch !== undefined) return { notModified: true, value: undefined, headers: replyHeaders };
     const text = lenientUtf8.decode(response.body);
     if (response.status === 200) {
       try {
-        return JSON.parse(text);
+        return { notModified: false, value: JSON.parse(text), headers: replyHeaders };
       } catch {
         // The decoder's English wording must not reach the user.
         throw CloudError.unknown();
@@ -107,17 +126,31 @@ export class CloudCore extends ChangeNotifier {
 
   /** A request for the signed-in session; a reply that arrives for an earlier session or a cancelled task is dropped. */
   async online(path: string, options: OnlineOptions = {}): Promise<unknown> {
+    return (await this.onlineExchange(path, options)).value;
+  }
+
+  /** `online` with the reply's headers, and a 304 as an answer when `ifNoneMatch` was given. */
+  async onlineExchange(path: string, options: OnlineOptions = {}): Promise<CloudReply> {
     const session = this.session;
     if (!session?.base) throw CloudError.unauthenticated();
     const token = session.token;
-    const reply = await this._request(session.base, path, {
+    const reply = await this._exchange(session.base, path, {
       method: options.method,
       token,
       body: options.data,
       rawBody: options.raw,
+      ifNoneMatch: options.ifNoneMatch,
+      gzip: options.gzip,
     });
     if (this.session?.token !== token || options.cancel?.isCancelled) throw new CancelledError();
     return reply;
+  }
+
+  /** A message belongs to the room and the action that produced it: a new one starts without it. */
+  clearMessage(): void {
+    if (this.message === "") return;
+    this.message = "";
+    this.notifyListeners();
   }
 
   /** Runs an account action under `busy`; its failure ends as text in `message`. A second one meanwhile is dropped. */

@@ -1,19 +1,42 @@
-import { asBoolOrNull, asMap, decodeIdOrNull, JsonObject } from "../../core/swift_json";
+import { boardAgeHeader, boardElapsedHeader } from "../../core/room_timing";
+import { asBoolOrNull, asIntOrNull, asMap, decodeIdOrNull, JsonObject } from "../../core/swift_json";
 import type { DriverControl } from "../../core/wire/driver_control";
 import { RemoteBoard } from "../api_models/remote_board";
 import type { CancelToken } from "../tasks";
 import { apiPath } from "./api_path";
 import { CloudJoining } from "./cloud_joining";
 
-/** A room's live board, or the rematch room that superseded it. */
-export type LiveRoom = { board: RemoteBoard; nextRoom?: undefined } | { board?: undefined; nextRoom: string };
+/** A room's live board with its age (ms since the host published it), or the rematch room that superseded it. */
+export type LiveRoom = { board: RemoteBoard; ageMs: number; nextRoom?: undefined } | { board?: undefined; nextRoom: string };
+
+/** The board last received per room, with its tag: a poll that finds nothing new gets only the race time. */
+type HeldBoard = { roomId: string; etag: string; board: RemoteBoard };
+
+function headerInt(headers: Readonly<Record<string, string>>, name: string): number | undefined {
+  const value = Number(headers[name]);
+  return headers[name] !== undefined && Number.isInteger(value) ? value : undefined;
+}
 
 /** The guest's line to the host during the race: the live board and the requests. Every failure reaches the caller. */
 export class CloudGuestRelay extends CloudJoining {
+  private _heldBoard: HeldBoard | undefined;
+
   async liveRoom(roomId: string, cancel: CancelToken): Promise<LiveRoom> {
-    const reply = asMap(await this.online(apiPath("rooms", roomId, "live"), { cancel }), "Live-Stand");
-    const nextRoom = decodeIdOrNull(reply.nextRoom, "nextRoom");
-    return nextRoom === undefined ? { board: RemoteBoard.fromJson(reply) } : { nextRoom };
+    const held = this._heldBoard?.roomId === roomId ? this._heldBoard : undefined;
+    const reply = await this.onlineExchange(apiPath("rooms", roomId, "live"), { cancel, ifNoneMatch: held?.etag });
+    if (reply.notModified && held) {
+      const elapsed = headerInt(reply.headers, boardElapsedHeader);
+      const board = elapsed === undefined ? held.board : held.board.withElapsed(elapsed);
+      this._heldBoard = { ...held, board };
+      return { board, ageMs: headerInt(reply.headers, boardAgeHeader) ?? 0 };
+    }
+    const json = asMap(reply.value, "Live-Stand");
+    const nextRoom = decodeIdOrNull(json.nextRoom, "nextRoom");
+    if (nextRoom !== undefined) return { nextRoom };
+    const board = RemoteBoard.fromJson(json);
+    const etag = reply.headers.etag;
+    this._heldBoard = etag === undefined ? undefined : { roomId, etag, board };
+    return { board, ageMs: asIntOrNull(json.age, "age") ?? 0 };
   }
 
   /** A stop (a chaos alarm) without a pause token, a resume with the token of the paused race; whether it was accepted. */

@@ -59,7 +59,7 @@ describe("joining a room", () => {
     const host = await driverWithCar(server.origin);
     const guest = await driverWithCar(server.origin, "BMW M4 GT3");
     const { room } = await openRoom(host);
-    expect(await guest.cloud.joinChoices(room.shortCode!)).toEqual({ channels: [2, 3, 4, 5, 6], existing: undefined });
+    expect(await guest.cloud.joinChoices(room.shortCode!)).toMatchObject({ channels: [2, 3, 4, 5, 6], existing: undefined });
 
     guest.cloud.joinCode = room.shortCode;
     const seat = await guest.cloud.joinRoom(room.shortCode!, guest.car.id, 2);
@@ -108,13 +108,22 @@ describe("joining a room", () => {
   });
 
   it.each([
-    ["joinChoices", (cloud: ReturnType<typeof scripted>["cloud"]) => cloud.joinChoices("4711"), { channels: [], existing: undefined }],
+    ["joinChoices", (cloud: ReturnType<typeof scripted>["cloud"]) => cloud.joinChoices("4711"), { channels: [], ended: false }],
     ["raceInvitations", (cloud: ReturnType<typeof scripted>["cloud"]) => cloud.raceInvitations(), []],
     ["raceDefaults", (cloud: ReturnType<typeof scripted>["cloud"]) => cloud.raceDefaults(), {}],
   ])("%s falls back without a message when refused", async (_, call, fallback) => {
     const { cloud } = scripted({ status: 503, json: {} });
     expect(JSON.parse(JSON.stringify(await call(cloud)))).toEqual(fallback);
     expect(cloud.message).toBe("");
+  });
+
+  it.each([
+    ["a code that names no open room", 404, "not_found", { refusal: "Die Einladung oder der Rennraum ist nicht mehr verfügbar.", ended: true }],
+    ["a fixed grid", 409, "room_locked", { refusal: "Die Rennleitung hat die Startaufstellung fixiert.", ended: false }],
+    ["too many guesses", 429, "rate_limited", { refusal: undefined, ended: false }],
+  ])("joinChoices tells %s", async (_, status, error, told) => {
+    const { cloud } = scripted({ status, json: { error } });
+    expect(await cloud.joinChoices("4711")).toMatchObject({ channels: [], ...told });
   });
 });
 

@@ -5,6 +5,7 @@ import { RaceDefaults } from "../api_models/race_defaults";
 import { JoinChoices, RaceInvitation } from "../api_models/race_invitation";
 import type { CancelToken } from "../tasks";
 import { apiPath } from "./api_path";
+import { CloudError } from "./cloud_error";
 import { CloudSeats } from "./cloud_seats";
 import { joinCodeOf, roomInviteLink } from "./room_invite_link";
 
@@ -17,10 +18,13 @@ export class CloudJoining extends CloudSeats {
   /** Registered drivers in quiet mode are not offered to hosts. */
   hiddenFromHosts = false;
   private _joinCode: string | undefined;
+  /** The tag of the seats last read; none once the list was changed here. */
+  private _seatsTag: string | undefined;
 
   protected override _resetAccountState(): void {
     super._resetAccountState();
     this.seats = [];
+    this._seatsTag = undefined;
   }
 
   /** The invitation code waiting to be joined. */
@@ -53,10 +57,13 @@ export class CloudJoining extends CloudSeats {
     return roomInviteLink(room.invitation, this._platform.deployment.defaultOrigin);
   }
 
+  /** A refusal that will not change (a code of no open room, a fixed grid) carries its text; any other failure offers nothing for now. */
   async joinChoices(code: string): Promise<JoinChoices> {
     try {
       return JoinChoices.fromJson(await this.online(apiPath("rooms", "channels"), { method: "POST", data: { code } }));
-    } catch {
+    } catch (error) {
+      if (error instanceof CloudError && error.code === "not_found") return JoinChoices.refused(error.message, { ended: true });
+      if (error instanceof CloudError && error.code === "room_locked") return JoinChoices.refused(error.message, { ended: false });
       return JoinChoices.none;
     }
   }
@@ -67,6 +74,7 @@ export class CloudJoining extends CloudSeats {
       const seat = MySeat.fromJson(reply);
       const known = this.seats.some((held) => held.id === seat.id);
       this.seats = known ? this.seats.map((held) => (held.id === seat.id ? seat : held)) : [...this.seats, seat];
+      this._seatsTag = undefined;
       this._joinCode = undefined;
       this.message = seatSaved;
       this.notifyListeners();
@@ -77,9 +85,13 @@ export class CloudJoining extends CloudSeats {
     }
   }
 
+  /** The seats are asked for every two seconds; a 304 keeps the list as it is. */
   async loadSeats({ cancel }: { cancel?: CancelToken } = {}): Promise<void> {
     try {
-      this.seats = decodeList(await this.online(apiPath("rooms", "mine"), { cancel }), MySeat.fromJson, "Startplätze");
+      const reply = await this.onlineExchange(apiPath("rooms", "mine"), { cancel, ifNoneMatch: this._seatsTag });
+      if (reply.notModified) return;
+      this.seats = decodeList(reply.value, MySeat.fromJson, "Startplätze");
+      this._seatsTag = reply.headers.etag;
       this.notifyListeners();
     } catch (error) {
       this._reportFailure(error);

@@ -29,6 +29,8 @@ class RoomLoopState {
   lastReset: string | undefined;
   lastStart: string | undefined;
   lastResume: string | undefined;
+  /** The room as last fetched, with its tag: a fetch that finds nothing new gets a 304. */
+  tagged: { etag: string; room: HostedRoom } | undefined;
 
   constructor(readonly raceId: string) {}
 
@@ -74,7 +76,7 @@ export class CloudRoomLoop extends CloudRooms {
     if (!stillCurrent()) return loopEnds;
     try {
       if (this.hostedRoom?.id !== loop.raceId || this._platform.clock.monotonicMs() >= loop.nextFetch) {
-        const room = HostedRoom.fromJson(await this.online(apiPath("rooms", loop.raceId), { cancel: token }));
+        const room = await this._fetchRoom(loop, token);
         if (!stillCurrent()) return loopEnds;
         this.hostedRoom = room;
         this.notifyListeners();
@@ -107,6 +109,15 @@ export class CloudRoomLoop extends CloudRooms {
       this.notifyListeners();
       return roomPassMs;
     }
+  }
+
+  private async _fetchRoom(loop: RoomLoopState, token: CancelToken): Promise<HostedRoom> {
+    const reply = await this.onlineExchange(apiPath("rooms", loop.raceId), { cancel: token, ifNoneMatch: loop.tagged?.etag });
+    if (reply.notModified && loop.tagged) return loop.tagged.room;
+    const room = HostedRoom.fromJson(reply.value);
+    const etag = reply.headers.etag;
+    loop.tagged = etag === undefined ? undefined : { etag, room };
+    return room;
   }
 
   /** Starts and resumes count as done once the race runs; a false-start reset once the light is Stopped or Ready. */

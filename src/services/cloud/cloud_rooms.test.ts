@@ -5,6 +5,7 @@ import { ManualClock } from "../../platform/manual_clock";
 import { GarageVehicle } from "../api_models/garage_vehicle";
 import { GuestAssignment, HostedRoom, RoomSeat, StartAssignment } from "../api_models/hosted_room";
 import { startRealServer, type RealServer } from "./cloud_test_support";
+import { allLapsEveryMs } from "./live_publish";
 import { driverWithCar, openRoom } from "./room_server_support";
 import { FakeRoomStore, guestId, hostId, hostedRace, roomRaceId, ScriptedHttpClient, scriptedCloud, seatId, type Reply } from "./room_test_support";
 
@@ -52,6 +53,13 @@ describe("raceEntries", () => {
 });
 
 describe("createRoom", () => {
+  it("starts the new room without the message an earlier room or sign-in left", async () => {
+    const { cloud } = scripted(() => ({ json: { id: roomRaceId, invitation: "x" } }));
+    cloud.message = "Die Rennleitung hat die Startaufstellung fixiert.";
+    await cloud.createRoom(hostedRace(), [], [], false);
+    expect(cloud.message).toBe("");
+  });
+
   it("writes the body in its key order, the qualifying time as the target, and no replayOf unless given", async () => {
     const { cloud, client } = scripted(() => ({ json: { id: roomRaceId, invitation: "x" } }));
     const race = hostedRace();
@@ -192,5 +200,39 @@ describe("closeRace", () => {
     Object.assign(switched.cloud.session!, { id: guestId(1) });
     await switched.clock.advance(0);
     expect(switched.cloud.message).toBe("");
+  });
+});
+
+describe("_publishLive", () => {
+  it("sends only the laps that changed since the server took them, and all of them after a failure and every few seconds", async () => {
+    let failing = false;
+    const { cloud, client, clock } = scripted(() => (failing ? { status: 503, json: {} } : { json: {} }));
+    const race = hostedRace([1, 2]);
+    race.start(clock.nowMicros());
+    const cross = async (channel: number, ms: number) => {
+      await clock.advance(ms);
+      race.crossing(channel, race.elapsed(clock.nowMicros()), clock.nowMicros());
+    };
+    await cross(1, 100);
+    await cross(2, 100);
+    await cross(1, 5_000);
+    await cross(2, 100);
+    const sentLaps = async () => {
+      await cloud._publishLive(race, new Set()).catch(() => undefined);
+      const body = client.requests.at(-1)!.body as { laps: object }; // a publish body
+      return Object.keys(body.laps).sort();
+    };
+    const [first, second] = [seatId(1).toLowerCase(), seatId(2).toLowerCase()];
+    expect(await sentLaps()).toEqual([first, second]);
+    expect(await sentLaps()).toEqual([]);
+    await cross(1, 4_000);
+    expect(await sentLaps()).toEqual([first]);
+    failing = true;
+    expect(await sentLaps()).toEqual([]);
+    failing = false;
+    expect(await sentLaps()).toEqual([first, second]);
+    expect(await sentLaps()).toEqual([]);
+    await clock.advance(allLapsEveryMs);
+    expect(await sentLaps()).toEqual([first, second]);
   });
 });

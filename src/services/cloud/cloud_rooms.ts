@@ -1,14 +1,14 @@
 import { Driver } from "../../core/models/driver";
 import { Race } from "../../core/race/race";
 import { RaceEntry } from "../../core/race/race_entry";
-import { JsonObject } from "../../core/swift_json";
+import { asMap, JsonObject } from "../../core/swift_json";
 import type { DriverControl } from "../../core/wire/driver_control";
 import { GuestAssignment, HostedRoom, StartAssignment, type RoomSeat } from "../api_models/hosted_room";
 import { isCancelled, type CancelToken } from "../tasks";
 import { apiPath } from "./api_path";
 import { failureText } from "./cloud_core";
 import { CloudResults } from "./cloud_results";
-import { _RelayReply, liveBoardBody } from "./live_publish";
+import { _RelayReply, allLapsEveryMs, lapsToSend, liveBoardBody, type SentLaps } from "./live_publish";
 import type { RoomRaceStore } from "./room_race_store";
 
 const previousRaceGone = "Das vorherige Rennen ist gerade nicht verfügbar.";
@@ -26,6 +26,8 @@ export class CloudRooms extends CloudResults {
   starting = false;
   /** A rematch is being set up. */
   replaying = false;
+  /** What the server has of the current race's laps; none after a failed publish, so the next sends them all. */
+  private _sentLaps: SentLaps | undefined;
 
   protected override _resetAccountState(): void {
     super._resetAccountState();
@@ -61,7 +63,9 @@ export class CloudRooms extends CloudResults {
     body.put("target", race.qualifyingDuration ?? race.target);
     body.put("public", isPublic);
     body.put("replayOf", replayOf);
-    return HostedRoom.fromJson(await this.online(apiPath("rooms"), { method: "POST", data: body.map }));
+    const room = HostedRoom.fromJson(await this.online(apiPath("rooms"), { method: "POST", data: body.map }));
+    this.clearMessage();
+    return room;
   }
 
   /** One entry per seat, in seat order; the host's own and guest seats take the setup of the host's garage car. */
@@ -170,7 +174,19 @@ export class CloudRooms extends CloudResults {
     { controls = new Set(), cancel }: { controls?: ReadonlySet<DriverControl>; cancel?: CancelToken } = {},
   ): Promise<_RelayReply> {
     const body = liveBoardBody(race, this._platform.clock.nowMicros(), confirmed, controls);
-    return _RelayReply.fromJson(await this.online(apiPath("rooms", race.id, "live"), { method: "PUT", data: body, cancel }));
+    const nowMs = this._platform.clock.monotonicMs();
+    const held = this._sentLaps?.raceId === race.id && nowMs - this._sentLaps.since < allLapsEveryMs ? this._sentLaps : undefined;
+    const { laps, byEntry } = lapsToSend(asMap(body.laps, "laps"), held);
+    let reply: unknown;
+    try {
+      // The board goes about four times a second: compressed and without the laps the server has, it is a fraction of the bytes.
+      reply = await this.online(apiPath("rooms", race.id, "live"), { method: "PUT", data: { ...body, laps }, cancel, gzip: true });
+    } catch (error) {
+      this._sentLaps = undefined;
+      throw error;
+    }
+    this._sentLaps = { raceId: race.id, since: held?.since ?? nowMs, byEntry };
+    return _RelayReply.fromJson(reply);
   }
 }
 

@@ -16,9 +16,10 @@ import type { CloudPlatform } from "./cloud_core";
 
 export type RealServer = { origin: string; db: Db; close: () => Promise<void> };
 
-export async function startRealServer(): Promise<RealServer> {
+/** `now`: the server's clock (ms), for tests that move time on both sides. */
+export async function startRealServer({ now }: { now?: () => number } = {}): Promise<RealServer> {
   const db = openDatabase(":memory:");
-  const app = await buildServer({ db, auth: { signInLimits: { registrationsPerAddress: 10_000, perAddress: 10_000, perAccountAddress: 10_000 } } });
+  const app = await buildServer({ db, auth: { signInLimits: { registrationsPerAddress: 10_000, perAddress: 10_000, perAccountAddress: 10_000 }, ...(now ? { now } : {}) } });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo; // listening on TCP
   return { origin: `http://127.0.0.1:${port}/`, db, close: () => app.close() };

@@ -21,6 +21,22 @@ export function liveBoardBody(race: Race, now: Instant, confirmed: ReadonlySet<s
   };
 }
 
+/** Every entry's laps go with a publish at least this often: a server that lost its memory has them again within it. */
+export const allLapsEveryMs = 10_000;
+
+/** The laps of each entry (by the body's key) as the server last took them. */
+export type SentLaps = { raceId: string; since: number; byEntry: ReadonlyMap<string, string> };
+
+/**
+ * The laps a publish carries: those of the entries whose laps changed since `sent`, all of
+ * them without it. The server keeps the laps of the entries left out.
+ */
+export function lapsToSend(laps: JsonMap, sent: SentLaps | undefined): { laps: JsonMap; byEntry: Map<string, string> } {
+  const byEntry = new Map(Object.entries(laps).map(([entry, list]) => [entry, JSON.stringify(list)]));
+  if (!sent) return { laps, byEntry };
+  return { laps: Object.fromEntries(Object.entries(laps).filter(([entry]) => sent.byEntry.get(entry) !== byEntry.get(entry))), byEntry };
+}
+
 /** A chaos stop a guest raised; the seat is the id of that driver's race entry. */
 export class _RelayAlarm {
   constructor(

@@ -12,6 +12,7 @@ import type { TimingSource } from "../../core/race/race_enums";
 import { LightFalseStart, type CarreraLight } from "../../core/wire/carrera_light";
 import type { TrackAction } from "../../core/wire/track_action";
 import { Cloud } from "./cloud";
+import type { CloudPlatform } from "./cloud_core";
 import { _CloudSession } from "./cloud_session_record";
 import type { RoomRaceStore } from "./room_race_store";
 
@@ -157,9 +158,10 @@ export class ScriptedHttpClient implements HttpClient {
   }
 }
 
-/** A cloud for the given server whose waits and snapshots follow the manual clock. */
-export function clockedCloud(origin: string, clock: ManualClock, client: HttpClient): Cloud {
+/** A cloud for the given server whose waits and snapshots follow the manual clock; `gzip` as the app root wires it. */
+export function clockedCloud(origin: string, clock: ManualClock, client: HttpClient, { gzip }: Pick<CloudPlatform, "gzip"> = {}): Cloud {
   return new Cloud({
+    gzip,
     client,
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),

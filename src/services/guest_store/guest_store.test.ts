@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RacePhase } from "../../core/race/race_enums";
+import { boardStaleAfterMs } from "../../core/room_timing";
 import type { DriverControl } from "../../core/wire/driver_control";
 import { ManualClock } from "../../platform/manual_clock";
 import { RemoteBoard } from "../api_models/remote_board";
@@ -29,7 +30,7 @@ type Answer<T> = T | Error;
 
 /** The server as the guest store sees it: live answers taken in turn (the last one repeats) and scripted request answers. */
 class FakeGuestCloud implements GuestCloud {
-  live: Answer<LiveRoom>[] = [{ board: board() }];
+  live: Answer<LiveRoom>[] = [{ board: board(), ageMs: 0 }];
   liveCalls: string[] = [];
   seatLoads = 0;
   commands: { id: string; room: string; pause: string | undefined }[] = [];
@@ -91,7 +92,7 @@ function setUp() {
 describe("GuestStore: the live board", () => {
   it("walks through its states and polls every 400 ms", async () => {
     const { clock, store, cloud, state } = setUp();
-    cloud.live = [new Error("offline"), { board: board() }, CloudError.offline(), { board: board() }];
+    cloud.live = [new Error("offline"), { board: board(), ageMs: 0 }, CloudError.offline(), { board: board(), ageMs: 0 }];
     store.join(roomId, cloud);
     expect(state()).toEqual({ roomId, waiting: true, live: false, board: false, status: "Warte auf die Rennleitung …" });
     await clock.advance(0);
@@ -106,9 +107,50 @@ describe("GuestStore: the live board", () => {
     expect(cloud.liveCalls).toHaveLength(4);
   });
 
+  it("treats a board the host has not renewed for a while as interrupted, keeps it shown and refuses a stop until the host is back", async () => {
+    const { clock, store, cloud, state } = setUp();
+    cloud.live = [
+      { board: board(), ageMs: 0 },
+      { board: board(), ageMs: boardStaleAfterMs },
+      { board: board(), ageMs: boardStaleAfterMs + 1 },
+      { board: board(), ageMs: 37_000 },
+      { board: board(), ageMs: 120 },
+    ];
+    store.join(roomId, cloud);
+    await clock.advance(400);
+    expect(state()).toMatchObject({ live: true, status: "" });
+    await clock.advance(400);
+    expect(state()).toEqual({ roomId, waiting: false, live: false, board: true, status: "Verbindung unterbrochen · letzter Stand" });
+    await clock.advance(400);
+    expect(await store.sendCommand(undefined)).toBe(false);
+    expect(cloud.commands).toEqual([]);
+    await clock.advance(400);
+    expect(state()).toMatchObject({ live: true, status: "" });
+  });
+
+  it("clears the outcome of a request once the race moves to another phase, not while one is under way", async () => {
+    const setup = setUp();
+    const { clock, store, cloud } = setup;
+    await liveIn(setup, board());
+    cloud.commandAnswers = [true];
+    await store.sendCommand(undefined);
+    expect(store.feedback).toBe("Rennen pausiert");
+    cloud.live = [{ board: board({ phase: "paused", pause: pauseToken }), ageMs: 0 }];
+    await clock.advance(400);
+    expect(store.feedback).toBe("Rennen pausiert");
+    cloud.live = [{ board: board(), ageMs: 0 }];
+    await clock.advance(400);
+    expect(store.feedback).toBe("");
+    cloud.commandAnswers = [false];
+    void store.sendCommand(undefined);
+    cloud.live = [{ board: board({ phase: "paused", pause: pauseToken }), ageMs: 0 }];
+    await clock.advance(400);
+    expect(store.feedback).toBe("Stopp wird gesendet …");
+  });
+
   it("leaves the room when the seat is gone, and reloads the account's seats", async () => {
     const { clock, store, cloud, state } = setUp();
-    cloud.live = [{ board: board() }, new CloudError("weg", "not_found")];
+    cloud.live = [{ board: board(), ageMs: 0 }, new CloudError("weg", "not_found")];
     store.join(roomId, cloud);
     await clock.advance(400);
     expect(state()).toEqual({ roomId: undefined, waiting: false, live: false, board: false, status: "Dein Startplatz ist nicht mehr verfügbar." });
@@ -119,7 +161,7 @@ describe("GuestStore: the live board", () => {
 
   it("follows a rematch to the next room", async () => {
     const { clock, store, cloud, state } = setUp();
-    cloud.live = [{ board: board() }, { nextRoom: nextRoomId }, { board: board() }];
+    cloud.live = [{ board: board(), ageMs: 0 }, { nextRoom: nextRoomId }, { board: board(), ageMs: 0 }];
     store.join(roomId, cloud);
     await clock.advance(0);
     const seen: ReturnType<typeof state>[] = [];
@@ -141,7 +183,7 @@ describe("GuestStore: the live board", () => {
     };
     store.join(roomId, cloud);
     store.leave();
-    answer({ board: board() });
+    answer({ board: board(), ageMs: 0 });
     await clock.advance(1_000);
     expect(store.board).toBeUndefined();
     expect(cloud.liveCalls).toHaveLength(1);
@@ -157,7 +199,7 @@ describe("GuestStore: fuel cues", () => {
     ["no fuel value", board({ fuel: 21 }), board(), []],
   ])("%s", async (_, first, second, cues) => {
     const { clock, store, cloud, host } = setUp();
-    cloud.live = [{ board: first }, { board: second }];
+    cloud.live = [{ board: first, ageMs: 0 }, { board: second, ageMs: 0 }];
     store.join(roomId, cloud);
     await clock.advance(0);
     expect(host.cues).toEqual([]);
@@ -168,7 +210,7 @@ describe("GuestStore: fuel cues", () => {
   it("plays nothing without a bound companion host", async () => {
     const { clock, store, cloud, host } = setUp();
     store.unbindCompanionHost();
-    cloud.live = [{ board: board({ fuel: 21 }) }, { board: board({ fuel: 20 }) }];
+    cloud.live = [{ board: board({ fuel: 21 }), ageMs: 0 }, { board: board({ fuel: 20 }), ageMs: 0 }];
     store.join(roomId, cloud);
     await clock.advance(400);
     expect(host.cues).toEqual([]);
@@ -177,7 +219,7 @@ describe("GuestStore: fuel cues", () => {
 });
 
 async function liveIn(setup: ReturnType<typeof setUp>, shown: RemoteBoard): Promise<void> {
-  setup.cloud.live = [{ board: shown }];
+  setup.cloud.live = [{ board: shown, ageMs: 0 }];
   setup.store.join(roomId, setup.cloud);
   await setup.clock.advance(0);
 }
@@ -198,7 +240,7 @@ describe("GuestStore: stop and resume", () => {
 
   it("refuses while not live", async () => {
     const setup = setUp();
-    setup.cloud.live = [{ board: board() }, new Error("offline")];
+    setup.cloud.live = [{ board: board(), ageMs: 0 }, new Error("offline")];
     setup.store.join(roomId, setup.cloud);
     await setup.clock.advance(400);
     expect(await setup.store.sendCommand(undefined)).toBe(false);

@@ -1,4 +1,6 @@
 import type { Instant } from "../../core/instant";
+import type { RacePhase } from "../../core/race/race_enums";
+import { boardStaleAfterMs, commandRetryMs, commandTries, controlRetryMs, controlTries } from "../../core/room_timing";
 import { newId } from "../../core/swift_json";
 import type { DriverControl } from "../../core/wire/driver_control";
 import type { Clock } from "../../platform/clock";
@@ -10,12 +12,6 @@ import { CancelToken, isCancelled } from "../tasks";
 
 /** The live board is fetched this long after the last answer. */
 export const boardPollMs = 400;
-/** Stop and resume requests: tries and the wait after each. */
-export const commandTries = 14;
-export const commandRetryMs = 350;
-/** Race-control requests: tries and the wait after each. */
-export const controlTries = 30;
-export const controlRetryMs = 400;
 /** A failed rematch request waits this long, so that the poll can move on to the new room first. */
 const rematchSettleMs = 1_000;
 
@@ -87,6 +83,8 @@ export class GuestStore extends ChangeNotifier {
   private readonly _haptics: HapticFeedback;
   private readonly _newId: () => string;
   private _unsubscribeHost: (() => void) | undefined;
+  /** The phase the shown outcome belongs to; it goes when the race leaves that phase. */
+  private _outcomePhase: RacePhase | undefined;
 
   constructor(platform: GuestStorePlatform) {
     super();
@@ -137,11 +135,15 @@ export class GuestStore extends ChangeNotifier {
           return;
         }
         this._playFuelCue(this.board, reply.board);
+        const previousPhase = this.board?.snapshot.phase;
         this.board = reply.board;
         this.lastBoardTime = this._clock.nowMicros();
         this.waiting = false;
-        this.live = true;
-        this.status = "";
+        // A board the host has not renewed for a while is the last state, not a live one: the host's phone is gone.
+        const stale = reply.ageMs > boardStaleAfterMs;
+        this.live = !stale;
+        this.status = stale ? interrupted : "";
+        this._expireOutcome(previousPhase, reply.board.snapshot.phase);
         this.notifyListeners();
         this.watch.push();
       } catch (error) {
@@ -193,8 +195,8 @@ export class GuestStore extends ChangeNotifier {
     this.notifyListeners();
     if (this.roomId !== room) return false;
 
-    if (stop) this.feedback = accepted ? "Rennen pausiert" : "Stopp nicht bestätigt";
-    else this.feedback = accepted ? "Rennen läuft" : "Freigabe nicht bestätigt";
+    if (stop) this._setOutcome(accepted ? "Rennen pausiert" : "Stopp nicht bestätigt", accepted ? "paused" : undefined);
+    else this._setOutcome(accepted ? "Rennen läuft" : "Freigabe nicht bestätigt", accepted ? "running" : undefined);
     this.notifyListeners();
     this._haptics.impact(accepted ? "medium" : "heavy");
     return accepted;
@@ -213,8 +215,9 @@ export class GuestStore extends ChangeNotifier {
     });
     if (this.roomId !== room) return;
     this.pendingControl = undefined;
-    if (!accepted) this.feedback = "Anfrage nicht bestätigt";
-    else this.feedback = control === "resetFalseStart" ? "Frühstart zurückgesetzt" : "Rennen läuft";
+    if (!accepted) this._setOutcome("Anfrage nicht bestätigt", undefined);
+    else if (control === "resetFalseStart") this._setOutcome("Frühstart zurückgesetzt", undefined);
+    else this._setOutcome("Rennen läuft", "running");
     this.notifyListeners();
   }
 
@@ -240,6 +243,22 @@ export class GuestStore extends ChangeNotifier {
       await afterFailure();
     }
     return false;
+  }
+
+  /**
+   * A request's outcome, shown until the race leaves the phase it describes: the phase the
+   * request led to (`result`), or for one that changed nothing the phase of the board now.
+   */
+  private _setOutcome(text: string, result: RacePhase | undefined): void {
+    this.feedback = text;
+    this._outcomePhase = result ?? this.board?.snapshot.phase;
+  }
+
+  private _expireOutcome(previous: RacePhase | undefined, next: RacePhase): void {
+    const underWay = this.sendingStop || this.sendingResume || this.pendingControl !== undefined;
+    if (underWay || previous === undefined || previous === next || previous !== this._outcomePhase) return;
+    this.feedback = "";
+    this._outcomePhase = undefined;
   }
 
   private _setSending(stop: boolean, sending: boolean): void {

@@ -3,6 +3,7 @@ import type { AudioPlayer } from "../../platform/audio_player";
 import type { BleCentral } from "../../platform/ble_central";
 import { BrowserDeviceInfo } from "../../platform/browser_device_info";
 import { SystemClock, type Clock } from "../../platform/clock";
+import { gzipBytes } from "../../platform/gzip";
 import { FetchHttpClient } from "../../platform/http_client";
 import { IndexedDbSecureStore } from "../../platform/indexeddb_secure_store";
 import type { KeepAwake } from "../../platform/keep_awake";
@@ -68,6 +69,7 @@ export async function createBrowserControllers(options: BrowserControllerOptions
     deviceInfo: new BrowserDeviceInfo(),
     deployment: { defaultOrigin: `${location.origin}/` },
     debugLog,
+    gzip: gzipBytes,
   });
   return { store, cloud, guest, flushStorage: () => files.flush() };
 }

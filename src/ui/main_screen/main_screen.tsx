@@ -17,7 +17,7 @@ import { RacingHome } from "./home/racing_home";
 import { _sidebar } from "./main_sidebar";
 import { _tabBar } from "./main_tab_bar";
 import { openPushedRoom, pollSeats } from "./main_screen_tasks";
-import { bannerSeat, hostScreenWidth, _focusedRace, sidebarFromWidth, _sidebarWidth, tidyingOnRouteChange } from "./navigation_rules";
+import { bannerRoute, bannerSeat, hostScreenWidth, _focusedRace, sidebarFromWidth, _sidebarWidth, tidyingOnRouteChange } from "./navigation_rules";
 import { PageFrame } from "./page_frame";
 import { useBoxWidth } from "./use_box_width";
 import { useMounted } from "../app/use_mounted";
@@ -72,8 +72,9 @@ export function MainScreen(): ReactNode {
       page={routePage(route, pageWidth, select)}
       banner={bannerSeat(route, focused, cloud.seats, board?.snapshot.id)}
       onBanner={(seat: MySeat) => {
-        select(AppRoute.guest);
-        guest.join(seat.id, cloud);
+        const next = bannerRoute(seat, store.library.current, cloud.session?.id);
+        select(next);
+        if (next === AppRoute.guest) guest.join(seat.id, cloud);
       }}
       focused={focused}
       dock={route === AppRoute.guest ? <DriverRaceControls /> : undefined}

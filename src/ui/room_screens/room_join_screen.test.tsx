@@ -19,18 +19,24 @@ const seatOf = (car: Car) => ({ id: "7ACE0000-0000-4000-8000-000000000001", name
 type Shown = TestCloud & { guest: GuestStore };
 
 /** The card for `code` over a signed-in cloud whose server holds `cars`, the defaults and the free numbers given. */
-async function showCard({ cars = [bmw], defaults = {}, channels = [1, 2, 3], existing, signedIn = true }: {
+async function showCard({ cars = [bmw], defaults = {}, channels = [1, 2, 3], existing, signedIn = true, refused, message }: {
   cars?: Car[];
   defaults?: Record<string, unknown>;
   channels?: number[];
   existing?: Car;
   signedIn?: boolean;
+  /** The server's error answer to the free numbers. */
+  refused?: { error: string; status: number };
+  /** What an earlier action left in the cloud's message. */
+  message?: string;
 } = {}): Promise<Shown> {
   const test = scriptedCloud(signedIn ? { sessionOf: "ACC-1" } : {});
   test.http.reply("v1/garage", cars.map((car) => ({ car: car.toJson(), visible: true })));
   test.http.reply("v1/me/race-defaults", defaults);
-  test.http.reply("v1/rooms/channels", { channels, ...(existing && { existing: seatOf(existing) }) });
+  if (refused) test.http.reply("v1/rooms/channels", { error: refused.error }, refused.status);
+  else test.http.reply("v1/rooms/channels", { channels, ...(existing && { existing: seatOf(existing) }) });
   await test.cloud.restore();
+  if (message !== undefined) test.cloud.message = message;
   test.cloud.joinCode = code;
   // The followed board never comes, so the guest stays waiting.
   test.http.hold(`v1/rooms/${seatOf(bmw).id}/live`);
@@ -113,6 +119,30 @@ describe("the room join card", () => {
     expect(isDisabled("Beitreten")).toBe(true);
     await press("Zurück");
     expect(screen.getByText("Auto wählen")).toBeTruthy();
+  });
+
+  it("tells a guest that the grid is fixed instead of showing no free controller", async () => {
+    await showCard({ refused: { error: "room_locked", status: 409 } });
+    await press("Weiter");
+    expect(screen.getByText("Die Rennleitung hat die Startaufstellung fixiert.")).toBeTruthy();
+    expect(screen.queryByText("Derzeit ist kein Regler frei.")).toBeNull();
+    expect(isDisabled("Beitreten")).toBe(true);
+  });
+
+  it("says at once that a code names no open room, offers no car step and stops asking", async () => {
+    const { http } = await showCard({ refused: { error: "not_found", status: 404 } });
+    expect(screen.getByText("Die Einladung oder der Rennraum ist nicht mehr verfügbar.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Weiter" })).toBeNull();
+    const asked = http.sent("v1/rooms/channels").length;
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 2_500));
+    });
+    expect(http.sent("v1/rooms/channels")).toHaveLength(asked);
+  });
+
+  it("starts without the message an earlier action left", async () => {
+    await showCard({ message: "Angemeldet." });
+    expect(screen.queryByText("Angemeldet.")).toBeNull();
   });
 
   it("follows a seat the account already holds in the room", async () => {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import type { GarageVehicle } from "../../services/api_models/garage_vehicle";
 import type { RaceDefaults } from "../../services/api_models/race_defaults";
 import { useMounted } from "../app/use_mounted";
@@ -40,6 +40,12 @@ export function RoomJoinScreen({ code }: { code: string }): ReactNode {
   const [_channels, setChannels] = useState<readonly number[]>([]);
   const [_pickChannel, setPickChannel] = useState(false);
   const [_joining, setJoining] = useState(false);
+  /** Why the code offers no number, as the server said; with `_ended`, the code names no open room and the poll has stopped. */
+  const [_refusal, setRefusal] = useState<string>();
+  const [_ended, setEnded] = useState(false);
+
+  // What earlier actions left in the message belongs to them, not to this invitation.
+  useEffect(() => cloud.clearMessage(), [cloud, code]);
 
   useTaskEffect(cloud.session?.alias, async (token) => {
     if (cloud.session === undefined) return;
@@ -60,6 +66,11 @@ export function RoomJoinScreen({ code }: { code: string }): ReactNode {
       }
       setChannels(choices.channels);
       setChannel((channel) => keptChannel(channel, choices.channels));
+      setRefusal(choices.refusal);
+      if (choices.ended) {
+        setEnded(true);
+        return;
+      }
       await token.sleep(joinChoicesPollMs);
     }
   });
@@ -79,6 +90,7 @@ export function RoomJoinScreen({ code }: { code: string }): ReactNode {
 
   const body = (() => {
     if (cloud.session === undefined) return <AccountForm />;
+    if (_ended && _refusal !== undefined) return <ContentUnavailable title={_refusal} symbol="xmark.circle" />;
     if (cloud.garage.length === 0) {
       return (
         <>
@@ -100,7 +112,7 @@ export function RoomJoinScreen({ code }: { code: string }): ReactNode {
           {_channels.length > 0 ? (
             <ChannelPicker selected={_channel} channels={_channels} onChanged={setChannel} />
           ) : (
-            <AppearanceText text="Derzeit ist kein Regler frei." style={mutedSmall} />
+            <AppearanceText text={_refusal ?? "Derzeit ist kein Regler frei."} style={mutedSmall} />
           )}
           <div>{RaceButton.label("Zurück", _joining ? undefined : () => setPickChannel(false), { symbol: "chevron.left" })}</div>
           {RaceButton.label(_joining ? "Wird verbunden …" : "Beitreten", canJoin ? () => void join() : undefined, {

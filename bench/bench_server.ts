@@ -1,0 +1,29 @@
+// The real server in a child process, so that the load's own work does not count as server latency.
+import { spawn } from "node:child_process";
+import { buildServer } from "../server/app";
+import { openDatabase } from "../server/db/database";
+import { selfSignedCertificate } from "../server/http/self_signed";
+
+/** Runs in the child: serves on a free loopback port (over TLS with a throw-away certificate) and prints it. */
+export async function serve(dataDir: string, { tls = false }: { tls?: boolean } = {}): Promise<void> {
+  const db = openDatabase(dataDir);
+  // Dozens of registrations from one address in a few seconds are the point here, not an attack.
+  const app = await buildServer({ db, auth: { signInLimits: { registrationsPerAddress: 10_000, perAddress: 10_000 } }, ...(tls ? { https: selfSignedCertificate() } : {}) });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const address = app.server.address();
+  process.stdout.write(`${typeof address === "object" && address ? address.port : 0}\n`);
+  process.on("SIGTERM", async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  });
+}
+
+/** Starts `script --server dataDir [--tls]` (a bench that calls `serve` for those arguments) and answers its origin. */
+export function startServer(script: string, dataDir: string, { tls = false }: { tls?: boolean } = {}): Promise<{ origin: string; stop: () => void }> {
+  const child = spawn(process.execPath, [...process.execArgv, script, "--server", dataDir, ...(tls ? ["--tls"] : [])], { stdio: ["ignore", "pipe", "inherit"] });
+  return new Promise((resolve, reject) => {
+    child.once("exit", (code) => reject(new Error(`server ended with ${code}`)));
+    child.stdout.once("data", (chunk: Buffer) => resolve({ origin: `${tls ? "https" : "http"}://127.0.0.1:${chunk.toString().trim()}`, stop: () => child.kill("SIGTERM") }));
+  });
+}
