@@ -4,6 +4,7 @@
 // between animation frames), on the race page and on the guest's live view.
 //   tsx bench/race_page_render.ts [seconds] [--no-build]
 import type { CDPSession, Page } from "@playwright/test";
+import { recordGuestBoards } from "./guest_boards";
 import { againstBudget, buildApp, launchChromium, serveApp, throttledPage } from "./browser_bench";
 
 const heartbeatMs = 200;
@@ -15,7 +16,7 @@ const racePageBudget: Budget = { perHeartbeatMs: 10, longTaskMs: 50, droppedPerc
 const guestBudget: Budget = { perHeartbeatMs: 5, longTaskMs: 50, droppedPercent: 2 };
 
 declare const racePage: { store: { start(): void; library: { current?: { phase: string } } }; stageSimulatedRace(name: string, drivers: string[]): void };
-declare const guestLive: { follow(drivers: string[]): void };
+declare const guestLive: { follow(boards: string[]): void };
 declare global {
   interface Window {
     benchRecorder: { recording: boolean; longTasks: number[]; frames: number[] };
@@ -99,8 +100,8 @@ async function startRacePage(page: Page): Promise<void> {
   await page.waitForFunction(() => racePage.store.library.current?.phase === "running", undefined, { timeout: 20_000 });
 }
 
-async function followAsGuest(page: Page): Promise<void> {
-  await page.evaluate((names) => guestLive.follow(names), drivers);
+async function followAsGuest(page: Page, boards: string[]): Promise<void> {
+  await page.evaluate((answers) => guestLive.follow(answers), boards);
   await page.getByTestId("standings").waitFor({ timeout: 20_000 });
 }
 
@@ -109,7 +110,8 @@ const appDir = process.argv.includes("--no-build") ? "dist-test" : buildApp("tes
 const server = await serveApp(appDir);
 try {
   await runPage(server.origin, "/e2e/pages/race_page.html", startRacePage, { title: "Race page", seconds, budget: racePageBudget });
-  await runPage(server.origin, "/e2e/pages/guest_live.html", followAsGuest, { title: "Guest live view", seconds, budget: guestBudget });
+  const boards = await recordGuestBoards(drivers, seconds + 30);
+  await runPage(server.origin, "/e2e/pages/guest_live.html", (page) => followAsGuest(page, boards), { title: "Guest live view", seconds, budget: guestBudget });
 } finally {
   await server.close();
 }

@@ -1,7 +1,8 @@
-import type { ReactNode } from "react";
+import { memo, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
 import { LiveSnapshot } from "../../core/race/live_snapshot";
 import { strokeBorder } from "../components/decoration";
 import { SContextMenu } from "../components/swift_menu";
+import { sameValues } from "../components/same_values";
 import { SLabel } from "../components/s_label";
 import { TapTarget } from "../components/tap_target";
 import { AppearanceScope } from "../theme/appearance_scope";
@@ -17,7 +18,7 @@ import { RaceControls } from "./race_controls";
 import type { RacePage } from "./race_page_context";
 import { rowMenu } from "./row_menu";
 import { fastestLap, SessionHeader } from "./session_header";
-import { TimingRow } from "./timing_row";
+import { penaltySeconds, TimingRow, vehiclePhoto, type TimingRowProps } from "./timing_row";
 
 /** The wide board's column titles, as wide as the cells below them. */
 function ColumnHeader({ page }: { page: RacePage }): ReactNode {
@@ -41,38 +42,69 @@ function ColumnHeader({ page }: { page: RacePage }): ReactNode {
   );
 }
 
+interface BoardRowProps extends TimingRowProps {
+  selected: boolean;
+  /** The page of the latest rebuild, for the row's taps and menu. */
+  latest: RefObject<RacePage>;
+}
+
+/** A board line with its tap and seat menu; drawn again only when one of its values changes. */
+const BoardRow = memo(function BoardRow({ selected, latest, ...line }: BoardRowProps): ReactNode {
+  const id = line.row.id;
+  const actions = () => {
+    const page = latest.current;
+    const entry = page.race.entries.find((known) => known.id === id);
+    return entry ? rowMenu(page, entry) : [];
+  };
+  return (
+    <div style={{ paddingBottom: 4 }}>
+      <SContextMenu
+        actions={actions}
+        child={
+          <TapTarget onPressed={() => latest.current.toggleEntry(id)} aria-pressed={selected} aria-label={`${line.row.position}. ${line.row.driver}`}>
+            {() => (
+              <div style={{ position: "relative" }}>
+                <TimingRow {...line} />
+                {selected && <div style={{ position: "absolute", inset: 0, border: `1px solid ${cssColor(cyan)}`, pointerEvents: "none" }} />}
+              </div>
+            )}
+          </TapTarget>
+        }
+      />
+    </div>
+  );
+}, sameValues);
+
 /** The live board of the race: header, rows in standings order, ghost cars, footer and control bar. */
 export function TimingBoard({ page }: { page: RacePage }): ReactNode {
   const profile = AppearanceScope.profileOf();
   const { race, store, wide } = page;
+  const latest = useRef(page);
+  useLayoutEffect(() => {
+    latest.current = page;
+  });
   const snapshot = LiveSnapshot.of(race, { now: store.now });
   const fastest = fastestLap(snapshot);
   const ghosts = race.ghostCars ?? [];
   const rows = snapshot.rows.flatMap((row) => {
     const entry = race.entries.find((known) => known.id === row.id);
     if (!entry) return [];
-    const selected = entry.id === page.selectedEntry;
     return [
       <FlipItem
         key={entry.id}
         itemKey={entry.id}
         position={row.position}
         child={
-          <div style={{ paddingBottom: 4 }}>
-            <SContextMenu
-              actions={() => rowMenu(page, entry)}
-              child={
-                <TapTarget onPressed={() => page.toggleEntry(entry.id)} aria-pressed={selected} aria-label={`${row.position}. ${row.driver}`}>
-                  {() => (
-                    <div style={{ position: "relative" }}>
-                      <TimingRow page={page} row={row} entry={entry} fastest={fastest} />
-                      {selected && <div style={{ position: "absolute", inset: 0, border: `1px solid ${cssColor(cyan)}`, pointerEvents: "none" }} />}
-                    </div>
-                  )}
-                </TapTarget>
-              }
-            />
-          </div>
+          <BoardRow
+            row={row}
+            wide={wide}
+            boardScale={page.boardScale}
+            photo={vehiclePhoto(page, entry)}
+            penalty={penaltySeconds(entry)}
+            holdsFastest={row.best !== undefined && row.best === fastest}
+            selected={entry.id === page.selectedEntry}
+            latest={latest}
+          />
         }
       />,
     ];
