@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { readdirSync } from "node:fs";
+import { precompressPlugin } from "./scripts/precompress.ts";
 
 // Test builds also hold the pages under e2e/pages (kit page, device test pages);
 // they go to their own folder so that `npm start` never serves them.
@@ -16,6 +17,7 @@ function testPages(): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    precompressPlugin(),
     VitePWA({
       // A new version waits until every page of the old one is closed:
       // no skipWaiting, no clientsClaim, no reload prompt.
@@ -47,6 +49,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === "test" ? "dist-test" : "dist",
     sourcemap: true,
+    // The list of hashed files: the server caches exactly these for good.
+    manifest: true,
+    // Fonts stay files: inlined into the start CSS they would be loaded, for every weight and script, before the first paint.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
     rollupOptions: { input: { index: "index.html", ...(mode === "test" ? testPages() : {}) } },
   },
   test: {

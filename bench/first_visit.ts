@@ -54,12 +54,12 @@ async function run(origin: string): Promise<void> {
     const startFiles = transfers.filter((transfer) => transfer.type === "Script" || transfer.type === "Stylesheet");
     const startKb = startFiles.reduce((sum, transfer) => sum + transfer.bytes, 0) / 1000;
     const allKb = transfers.reduce((sum, transfer) => sum + transfer.bytes, 0) / 1000;
-    const encodings = [...new Set(startFiles.map((transfer) => transfer.encoding))].join(", ");
+    const encodings = startFiles.map((transfer) => `${transfer.url.split("/").pop()} ${transfer.encoding} ${(transfer.bytes / 1000).toFixed(1)} kB`).join(", ");
 
     console.log("\nFirst visit: Fast-3G-like link, CPU 4x slower");
     console.log(`  ${againstBudget("first contentful paint", firstPaint, firstPaintBudgetMs, "ms", 0)}`);
     console.log(`  ${againstBudget(`start JS and CSS on the wire (${startFiles.length} files)`, startKb, startBundleBudgetKb, "kB")}`);
-    console.log(`  encoding of JS and CSS: ${encodings}; everything the page loaded: ${allKb.toFixed(1)} kB in ${transfers.length} responses`);
+    console.log(`  ${encodings}\n  everything the page loaded: ${allKb.toFixed(1)} kB in ${transfers.length} responses`);
 
     // The second visit: no network at all; the service worker serves the app.
     await context.setOffline(true);
