@@ -2,7 +2,7 @@
 // free port, Debian's Chromium, and a page whose CPU runs 4x slower, as a mid-range phone's.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import * as path from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 import { buildServer } from "../server/app";
@@ -59,4 +59,9 @@ export async function throttledPage(browser: Browser): Promise<{ context: Browse
 export function againstBudget(label: string, value: number, budget: number, unit: string, digits = 1): string {
   const ratio = budget === 0 ? (value === 0 ? 0 : Infinity) : value / budget;
   return `${label.padEnd(46)} ${value.toFixed(digits).padStart(9)} ${unit.padEnd(3)} budget ${budget.toFixed(digits).padStart(7)} ${unit.padEnd(3)} ratio ${ratio.toFixed(2)}${ratio > 1 ? "  OVER" : ""}`;
+}
+
+/** The machine's load while measuring: wall-clock figures grow when other work competes for the cores. */
+export function machineLoad(): string {
+  return `load average ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`;
 }

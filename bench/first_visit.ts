@@ -4,7 +4,7 @@
 // the service worker's cache.
 //   tsx bench/first_visit.ts [--no-build]
 import type { CDPSession, Page } from "@playwright/test";
-import { againstBudget, buildApp, launchChromium, serveApp, throttledPage } from "./browser_bench";
+import { againstBudget, buildApp, launchChromium, machineLoad, serveApp, throttledPage } from "./browser_bench";
 
 const fast3g = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const firstPaintBudgetMs = 2_500;
@@ -56,7 +56,7 @@ async function run(origin: string): Promise<void> {
     const allKb = transfers.reduce((sum, transfer) => sum + transfer.bytes, 0) / 1000;
     const encodings = startFiles.map((transfer) => `${transfer.url.split("/").pop()} ${transfer.encoding} ${(transfer.bytes / 1000).toFixed(1)} kB`).join(", ");
 
-    console.log("\nFirst visit: Fast-3G-like link, CPU 4x slower");
+    console.log(`\nFirst visit: Fast-3G-like link, CPU 4x slower (${machineLoad()})`);
     console.log(`  ${againstBudget("first contentful paint", firstPaint, firstPaintBudgetMs, "ms", 0)}`);
     console.log(`  ${againstBudget(`start JS and CSS on the wire (${startFiles.length} files)`, startKb, startBundleBudgetKb, "kB")}`);
     console.log(`  ${encodings}\n  everything the page loaded: ${allKb.toFixed(1)} kB in ${transfers.length} responses`);

@@ -5,7 +5,7 @@
 //   tsx bench/race_page_render.ts [seconds] [--no-build]
 import type { CDPSession, Page } from "@playwright/test";
 import { recordGuestBoards } from "./guest_boards";
-import { againstBudget, buildApp, launchChromium, serveApp, throttledPage } from "./browser_bench";
+import { againstBudget, buildApp, launchChromium, machineLoad, serveApp, throttledPage } from "./browser_bench";
 
 const heartbeatMs = 200;
 const frameMs = 1000 / 60;
@@ -69,7 +69,7 @@ async function measure({ title, page, cdp, seconds, budget }: { title: string; p
   const heartbeats = (seconds * 1000) / heartbeatMs;
   const script = (after.script - before.script) / heartbeats;
   const render = (after.render - before.render) / heartbeats;
-  console.log(`\n${title}: ${seconds} s, ${drivers.length} cars, CPU 4x slower`);
+  console.log(`\n${title}: ${seconds} s, ${drivers.length} cars, CPU 4x slower (${machineLoad()})`);
   console.log(`  script ${script.toFixed(2)} ms + style and layout ${render.toFixed(2)} ms per heartbeat`);
   console.log(`  ${againstBudget("scripting + rendering per heartbeat", script + render, budget.perHeartbeatMs, "ms", 2)}`);
   console.log(`  ${againstBudget("longest task", Math.max(0, ...longTasks), budget.longTaskMs, "ms")}  (${longTasks.length} long tasks)`);

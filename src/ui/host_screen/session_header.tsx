@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import type { LiveSnapshot } from "../../core/race/live_snapshot";
 import type { Race } from "../../core/race/race";
 import { shareUri } from "../../platform/link_share";
@@ -39,14 +39,15 @@ export function spectatorLink(page: RacePage): { username: string; url: string }
   return { username: room.publicUsername, url: `${productWebOrigin}/zuschauen/${room.id.toLowerCase()}` };
 }
 
-function Reading({ label, value, color, page }: { label: string; value: string; color: Color; page: RacePage }): ReactNode {
+/** One reading of the header; drawn again only when its figure changes. */
+const Reading = memo(function Reading({ label, value, color, size }: { label: string; value: string; color: Color; size: number }): ReactNode {
   return (
     <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 5 }} data-testid="header-reading" aria-label={`${label}: ${value}`}>
       <AppearanceText text={label} maxLines={1} style={sf(TS.subheadline, { weight: 700, color: muted })} />
-      <SText text={value} style={sfSize(page.wide ? 40 * page.boardScale : 26, color, { design: Design.monospaced, weight: 800 })} minScale={0.62} />
+      <SText text={value} style={sfSize(size, color, { design: Design.monospaced, weight: 800 })} minScale={0.62} />
     </div>
   );
-}
+});
 
 /** The board's header: title line, spectator link and the three readings. */
 export function SessionHeader({ page, snapshot, fastest }: { page: RacePage; snapshot: LiveSnapshot; fastest: number | undefined }): ReactNode {
@@ -55,6 +56,7 @@ export function SessionHeader({ page, snapshot, fastest }: { page: RacePage; sna
   const target = targetReading(race, snapshot);
   const spectators = spectatorLink(page);
   const spacing = wide ? 18 : 12;
+  const readingSize = wide ? 40 * page.boardScale : 26;
   return (
     <div
       style={{
@@ -83,9 +85,9 @@ export function SessionHeader({ page, snapshot, fastest }: { page: RacePage; sna
           </div>
         )}
         <div style={{ display: "flex", gap: wide ? 24 : 9 }}>
-          <Reading page={page} label="Rennzeit" value={Display.clock(snapshot.elapsed)} color={white} />
-          <Reading page={page} label={target.label} value={target.value} color={white} />
-          <Reading page={page} label="Beste Runde" value={Display.time(fastest)} color={cyan} />
+          <Reading label="Rennzeit" value={Display.clock(snapshot.elapsed)} color={white} size={readingSize} />
+          <Reading label={target.label} value={target.value} color={white} size={readingSize} />
+          <Reading label="Beste Runde" value={Display.time(fastest)} color={cyan} size={readingSize} />
         </div>
       </div>
       <div
