@@ -44,7 +44,8 @@ function reducedMotion(): boolean {
 
 /**
  * Measures the items whose position changed and starts their slides: all reads first,
- * then all writes, so the browser lays the column out once, not once per item.
+ * then all writes. Run in the next animation frame, before it is painted, where the
+ * browser lays the page out anyway; the slides move only transforms, no layout.
  */
 function measurePending(scope: FlipScopeState): void {
   const items = [...scope.pending.values()].filter((item) => item.element.isConnected);
@@ -74,8 +75,22 @@ function measurePending(scope: FlipScopeState): void {
 export function FlipColumn({ children }: { children: ReactNode }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const scope = useRef<FlipScopeState>({ offsets: new Map(), box, pending: new Map() });
+  const frame = useRef<number | undefined>(undefined);
   // After the items' own layout effects of the same commit; without a change nothing is read.
-  useLayoutEffect(() => measurePending(scope.current));
+  useLayoutEffect(() => {
+    const state = scope.current;
+    if (state.pending.size === 0 || frame.current !== undefined) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = undefined;
+      measurePending(state);
+    });
+  });
+  useLayoutEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
   return (
     <FlipScope value={scope.current}>
       <div ref={box} style={{ position: "relative", display: "flex", flexDirection: "column", alignItems: "stretch" }}>

@@ -1,9 +1,11 @@
 import { memo, type ReactNode } from "react";
 import type { LiveSnapshot } from "../../core/race/live_snapshot";
 import type { Race } from "../../core/race/race";
+import type { RacePhase } from "../../core/race/race_enums";
 import { shareUri } from "../../platform/link_share";
 import { PlainButton } from "../components/plain_button";
 import { RacePhaseBadge } from "../components/race_phase_badge";
+import { sameValues } from "../components/same_values";
 import { SLabel } from "../components/s_label";
 import { SprintStripes } from "../components/sprint_stripes";
 import { SText } from "../components/s_text";
@@ -49,14 +51,25 @@ const Reading = memo(function Reading({ label, value, color, size }: { label: st
   );
 });
 
+/** What the header shows, all by value, so that it is drawn again only when a figure changes (the clock: once a second). */
+export interface SessionHeaderProps {
+  name: string;
+  phase: RacePhase;
+  wide: boolean;
+  boardScale: number;
+  spectators: { username: string; url: string } | undefined;
+  /** The race clock, formatted. */
+  elapsed: string;
+  target: { label: string; value: string };
+  /** The fastest lap, formatted. */
+  fastest: string;
+}
+
 /** The board's header: title line, spectator link and the three readings. */
-export function SessionHeader({ page, snapshot, fastest }: { page: RacePage; snapshot: LiveSnapshot; fastest: number | undefined }): ReactNode {
+export const SessionHeader = memo(function SessionHeader({ name, phase, wide, boardScale, spectators, elapsed, target, fastest }: SessionHeaderProps): ReactNode {
   const profile = AppearanceScope.profileOf();
-  const { race, wide } = page;
-  const target = targetReading(race, snapshot);
-  const spectators = spectatorLink(page);
   const spacing = wide ? 18 : 12;
-  const readingSize = wide ? 40 * page.boardScale : 26;
+  const readingSize = wide ? 40 * boardScale : 26;
   return (
     <div
       style={{
@@ -71,9 +84,9 @@ export function SessionHeader({ page, snapshot, fastest }: { page: RacePage; sna
         <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
           <SfIcon symbol="flag.checkered.2.crossed" size={20} weight={600} color={cyan} />
           <div role="heading" aria-level={2} style={{ flex: "1 1 0", minWidth: 0 }}>
-            <SText text={race.name} style={sf(wide ? TS.largeTitle : TS.title2, { weight: 900, tracking: -0.9, color: white })} minScale={0.65} />
+            <SText text={name} style={sf(wide ? TS.largeTitle : TS.title2, { weight: 900, tracking: -0.9, color: white })} minScale={0.65} />
           </div>
-          <RacePhaseBadge phase={race.phase} />
+          <RacePhaseBadge phase={phase} />
         </div>
         {spectators && (
           <div style={{ display: "flex" }}>
@@ -85,9 +98,9 @@ export function SessionHeader({ page, snapshot, fastest }: { page: RacePage; sna
           </div>
         )}
         <div style={{ display: "flex", gap: wide ? 24 : 9 }}>
-          <Reading label="Rennzeit" value={Display.clock(snapshot.elapsed)} color={white} size={readingSize} />
+          <Reading label="Rennzeit" value={elapsed} color={white} size={readingSize} />
           <Reading label={target.label} value={target.value} color={white} size={readingSize} />
-          <Reading label="Beste Runde" value={Display.time(fastest)} color={cyan} size={readingSize} />
+          <Reading label="Beste Runde" value={fastest} color={cyan} size={readingSize} />
         </div>
       </div>
       <div
@@ -102,4 +115,4 @@ export function SessionHeader({ page, snapshot, fastest }: { page: RacePage; sna
       />
     </div>
   );
-}
+}, sameValues);

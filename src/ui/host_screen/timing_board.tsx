@@ -9,15 +9,16 @@ import { AppearanceScope } from "../theme/appearance_scope";
 import { AppearanceText } from "../theme/appearance_text";
 import { cssColor, white } from "../theme/color";
 import { Design, sf, sfSize, TS } from "../theme/text_style";
+import { Display } from "../theme/display";
 import { boardSurface, cyan, muted, stripSurface } from "./board_colors";
 import { CircuitBackdrop } from "./circuit_backdrop";
 import { FlipColumn, FlipItem } from "./flip_column";
 import { GhostCars } from "./ghost_cars";
-import { ProjectionFooter } from "./projection_footer";
+import { countdownSeconds, ProjectionFooter } from "./projection_footer";
 import { RaceControls } from "./race_controls";
 import type { RacePage } from "./race_page_context";
 import { rowMenu } from "./row_menu";
-import { fastestLap, SessionHeader } from "./session_header";
+import { fastestLap, SessionHeader, spectatorLink, targetReading } from "./session_header";
 import { penaltySeconds, TimingRow, vehiclePhoto, type TimingRowProps } from "./timing_row";
 
 /** The wide board's column titles, as wide as the cells below them. */
@@ -125,7 +126,16 @@ export function TimingBoard({ page }: { page: RacePage }): ReactNode {
     >
       <CircuitBackdrop />
       <div style={{ position: "relative", display: "flex", flexDirection: "column", width: "100%" }}>
-        <SessionHeader page={page} snapshot={snapshot} fastest={fastest} />
+        <SessionHeader
+          name={race.name}
+          phase={race.phase}
+          wide={wide}
+          boardScale={page.boardScale}
+          spectators={spectatorLink(page)}
+          elapsed={Display.clock(snapshot.elapsed)}
+          target={targetReading(race, snapshot)}
+          fastest={Display.time(fastest)}
+        />
         <div style={{ padding: wide ? 16 : 9 }}>
           {wide && <ColumnHeader page={page} />}
           {snapshot.rows.length === 0 && ghosts.length === 0 && (
@@ -136,7 +146,14 @@ export function TimingBoard({ page }: { page: RacePage }): ReactNode {
           <FlipColumn>{rows}</FlipColumn>
           {ghosts.length > 0 && <GhostCars race={race} ghosts={ghosts} wide={wide} />}
         </div>
-        <ProjectionFooter page={page} />
+        <ProjectionFooter
+          track={race.track.name}
+          phase={race.phase}
+          source={race.source}
+          countdown={countdownSeconds(store.now, store.countdownEnd)}
+          light={race.source === "controlUnit" ? store.light : undefined}
+          wide={wide}
+        />
         <div style={{ padding: 12, background: cssColor(profile.surface(stripSurface)) }}>
           <RaceControls page={page} />
         </div>
