@@ -88,6 +88,7 @@ export function FlipColumn({ children }: { children: ReactNode }): ReactNode {
   useLayoutEffect(
     () => () => {
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      frame.current = undefined;
     },
     [],
   );
