@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { readdirSync } from "node:fs";
+import { precompressPlugin } from "./scripts/precompress.ts";
 
 // Test builds also hold the pages under e2e/pages (kit page, device test pages);
 // they go to their own folder so that `npm start` never serves them.
@@ -36,6 +37,7 @@ function appBuildNumber(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    precompressPlugin(),
     VitePWA({
       // Our own service worker: it precaches the app, shows push messages and takes a
       // new version only when a page asks for it (no skipWaiting, no clientsClaim).
@@ -70,6 +72,10 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === "test" ? "dist-test" : "dist",
     // Source maps only for the test build; the served production folder holds none.
     sourcemap: mode === "test",
+    // The list of hashed files: the server caches exactly these for good.
+    manifest: true,
+    // Fonts stay files: inlined into the start CSS they would be loaded, for every weight and script, before the first paint.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
     rollupOptions: { input: { index: "index.html", ...(mode === "test" ? testPages() : {}) } },
   },
   test: {

@@ -6,23 +6,17 @@ import * as path from "node:path";
 import { Car } from "../src/core/models/car";
 import { Track } from "../src/core/models/track";
 import { Race } from "../src/core/race/race";
-import { newId } from "../src/core/swift_json";
-import { RecordingAudioPlayer } from "../src/platform/audio_player";
 import { SystemClock } from "../src/platform/clock";
 import { FixedDeviceInfo } from "../src/platform/device_info";
 import { FetchHttpClient } from "../src/platform/http_client";
-import { RecordingKeepAwake } from "../src/platform/keep_awake";
-import { NodeFileSystem } from "../src/platform/node_file_system";
 import { MemoryPreferences } from "../src/platform/preferences";
 import { MemorySecureStore } from "../src/platform/secure_store";
 import { AccountCredentials } from "../src/services/api_models/account_credentials";
 import type { GuestAssignment, HostedRoom } from "../src/services/api_models/hosted_room";
 import { Cloud } from "../src/services/cloud/cloud";
-import { LibraryStorage } from "../src/services/library_storage_io";
-import { RaceStore } from "../src/services/race_store/race_store";
+import type { RaceStore } from "../src/services/race_store/race_store";
 import { CancelToken } from "../src/services/tasks";
-import { ControlUnitSimulator } from "../src/testing/control_unit_simulator";
-import { FakeBleCentral } from "../src/testing/fake_ble_central";
+import { nodeRaceStore } from "./node_race_store";
 
 export type Host = { cloud: Cloud; store: RaceStore; room: HostedRoom; race: Race; stop: () => void };
 
@@ -50,18 +44,7 @@ export async function openHostedRoom(
   if (!(await cloud.passwordLogin(credentials, true))) throw new Error(cloud.message);
   if (!(await cloud.saveVehicle(new Car("Porsche 911 RSR", "30371", "1:32")))) throw new Error("the host's car was not saved");
 
-  const files = new NodeFileSystem(mkdtempSync(path.join(tmpdir(), "kelvaron-host-")));
-  const store = new RaceStore({
-    storage: await LibraryStorage.open(files, () => newId()),
-    onStorageFailure: () => () => {},
-    central: new FakeBleCentral(clock, new ControlUnitSimulator(clock)),
-    clock,
-    preferences: new MemoryPreferences(),
-    player: new RecordingAudioPlayer(),
-    keepAwake: new RecordingKeepAwake(),
-    random: () => 0.5,
-    log: () => {},
-  });
+  const store = await nodeRaceStore(clock, mkdtempSync(path.join(tmpdir(), "kelvaron-host-")), () => 0.5);
   const race = new Race({ name, track: new Track("Boxenring", 18.6), mode: "laps", source: "simulation", target: 200, entries: [] });
   race.serverRoom = true;
   race.serverPublic = isPublic;

@@ -14,8 +14,10 @@ test.describe("kit layout", () => {
       const slots = fits.locator(":scope > div");
       // The other child takes no space and is neither painted nor hit.
       const other = slots.nth(picked === "0" ? 1 : 0);
-      expect((await box(other)).width).toBe(0);
+      expect((await box(other)).height).toBe(0);
+      expect(await style(other, "position")).toBe("absolute");
       expect(await style(other, "visibility")).toBe("hidden");
+      expect(await style(other, "pointer-events")).toBe("none");
     }
     const empty = page.getByTestId("fits-none").locator('[data-kit="view-that-fits"]');
     expect((await empty.boundingBox())?.height).toBe(0);
@@ -26,6 +28,19 @@ test.describe("kit layout", () => {
     const holder = page.getByTestId("fits-150");
     await holder.evaluate((element) => (element.style.width = "320px"));
     await expect(holder.locator('[data-kit="view-that-fits"]')).toHaveAttribute("data-picked", "0");
+  });
+
+  test("ViewThatFits changes its pick when the content of a child grows or shrinks", async ({ page }) => {
+    await openKit(page);
+    const fits = page.getByTestId("fits-299.6").locator('[data-kit="view-that-fits"]');
+    const wide = fits.locator(":scope > div").first().locator(":scope > div");
+    await expect(fits).toHaveAttribute("data-picked", "0");
+    // The shown child outgrows the box: the next one is shown.
+    await wide.evaluate((element) => (element.style.width = "320px"));
+    await expect(fits).toHaveAttribute("data-picked", "1");
+    // The hidden first child fits again: it is shown again.
+    await wide.evaluate((element) => (element.style.width = "290px"));
+    await expect(fits).toHaveAttribute("data-picked", "0");
   });
 
   test("SText keeps a fitting text and shrinks a long one to its minimum scale, then cuts it", async ({ page }) => {
@@ -43,6 +58,10 @@ test.describe("kit layout", () => {
     // A style without a size scales from 17.
     const noSize = page.getByTestId("stext-no-size").locator('[data-kit="s-text"] > span').nth(1);
     expect(await style(noSize, "font-size")).toBe("12.75px");
+
+    // The full-size copy grows with its text: the text is measured again and shrinks.
+    await fits.locator(":scope > span").first().evaluate((sizer) => (sizer.textContent = `${sizer.textContent} `.repeat(40)));
+    await expect(fits).not.toHaveAttribute("data-scale", "1");
   });
 
   test("Panel uses 22 px of margin from a screen width of 760 and 16 below", async ({ page }) => {

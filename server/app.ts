@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from "fastify";
-import fastifyStatic from "@fastify/static";
 import * as fs from "node:fs";
 import * as path from "node:path";
 import type { Db } from "./db/database";
@@ -21,6 +20,7 @@ import { registerSecurityHeaders } from "./http/security_headers";
 import { resultsPlugin } from "./results/results_plugin";
 import { roomsPlugin, type RoomsOptions } from "./rooms/rooms_plugin";
 import { sharingPlugin } from "./sharing/sharing_routes";
+import { appFiles } from "./static_files/app_files";
 import { trackRecordsPlugin } from "./track_records/track_record_routes";
 
 export type AppOptions = {
@@ -79,14 +79,7 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
 
   const appDir = options.appDir;
   if (appDir && fs.existsSync(path.join(appDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ["index.html"] });
-    // The app's own paths (for example an invitation link "/race/<code>") load the app shell.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === "GET" && !request.url.startsWith("/v1/")) {
-        return reply.type("text/html").sendFile("index.html");
-      }
-      return reply.code(404).send({ error: "not_found" });
-    });
+    await appFiles(app, appDir);
   } else {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "not_found" }));
   }

@@ -46,6 +46,11 @@ async function start(): Promise<void> {
       const entries = drivers.map((driver, index) => new RaceEntry(index + 1, new Driver(crypto.randomUUID().toUpperCase(), driver, index)));
       store.prepare(new Race({ name, mode: "laps", target: 5, source: "controlUnit", track: new Track("Testbahn", 12), entries }));
     },
+    /** A long lap race of the built-in simulation on the starting grid, one driver per name. */
+    stageSimulatedRace(name: string, drivers: string[]): void {
+      const entries = drivers.map((driver, index) => new RaceEntry(index + 1, new Driver(crypto.randomUUID().toUpperCase(), driver, index)));
+      store.prepare(new Race({ name, mode: "laps", target: 500, source: "simulation", track: new Track("Testbahn", 12), entries }));
+    },
   };
   Object.assign(window, { racePage });
 

@@ -1,8 +1,7 @@
-import { useMemo, type ReactNode } from "react";
+import { lazy, Suspense, useMemo, type ReactNode } from "react";
 import type { AsyncPreferences } from "../../platform/preferences";
 import type { AppBridge } from "../../services/app_device";
 import { AuthLinkInvitation } from "../auth_methods/auth_link_invitation";
-import { MainScreen } from "../main_screen/main_screen";
 import { PitStopLoader } from "../pit_stop_loader/pit_stop_loader";
 import { CloudScope, GuestScope, StoreScope } from "../scopes/app_scopes";
 import { LoginGate } from "../sign_in_gate/login_gate";
@@ -10,6 +9,9 @@ import { useTaskEffect } from "../task_effect";
 import { WelcomeTour } from "../welcome_tour/welcome_tour";
 import type { PushTokenHolder } from "./app_channel_handler";
 import { setUpPush, switchAccount } from "./root_tasks";
+
+// A first visit starts at the sign-in: the main screen's code loads once there is an account.
+const MainScreen = lazy(() => import("../main_screen/main_screen").then((module) => ({ default: module.MainScreen })));
 
 interface RootGateProps {
   bridge: AppBridge;
@@ -34,7 +36,14 @@ export function RootGate({ bridge, pushToken, preferences }: RootGateProps): Rea
   useTaskEffect(["push", id], (token) => setUpPush(cloud, bridge, pushToken, id, token));
 
   // One element for the whole sign-in, so the root's rebuilds pass the main screen by.
-  const main = useMemo(() => <AuthLinkInvitation child={<MainScreen />} />, []);
+  const main = useMemo(
+    () => (
+      <Suspense fallback={<PitStopLoader />}>
+        <AuthLinkInvitation child={<MainScreen />} />
+      </Suspense>
+    ),
+    [],
+  );
 
   if (!cloud.restored) return <PitStopLoader />;
   if (session && store.account?.toUpperCase() === session.id.toUpperCase()) {

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState, type DependencyList, type RefObject } from "react";
+import { useLayoutEffect, useState, type RefObject } from "react";
+import { flushSync } from "react-dom";
 
 /** The scale that fits `natural` into `available`, between `minScale` and 1. */
 export function fitScale(available: number, natural: number, minScale: number): number {
@@ -7,30 +8,25 @@ export function fitScale(available: number, natural: number, minScale: number): 
 }
 
 /**
- * The factor by which the content of `sizer` (an invisible copy at full size) must
- * shrink to fit the width of `box`, measured on every layout change of the box.
+ * The factor by which the content of `sizer` (an invisible copy at full size, laid out
+ * at its max-content width) must shrink to fit the width of `box`. One resize observer
+ * watches both, so the scale is measured only when the box or the content's width
+ * changes, never because the caller was drawn again.
  */
-export function useFitScale(
-  box: RefObject<HTMLElement | null>,
-  sizer: RefObject<HTMLElement | null>,
-  minScale: number,
-  deps: DependencyList,
-): number {
+export function useFitScale(box: RefObject<HTMLElement | null>, sizer: RefObject<HTMLElement | null>, minScale: number): number {
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const boxElement = box.current;
     const sizerElement = sizer.current;
     if (!boxElement || !sizerElement) return;
-    const measure = () => {
-      const range = document.createRange();
-      range.selectNodeContents(sizerElement);
-      setScale(fitScale(boxElement.getBoundingClientRect().width, range.getBoundingClientRect().width, minScale));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Called after layout, before paint: the sizes are fresh, and the new scale is drawn in the same frame.
+    const observer = new ResizeObserver(() => {
+      const next = fitScale(boxElement.getBoundingClientRect().width, sizerElement.getBoundingClientRect().width, minScale);
+      flushSync(() => setScale(next));
+    });
     observer.observe(boxElement);
+    observer.observe(sizerElement);
     return () => observer.disconnect();
-    // The caller lists what changes the content's size.
-  }, [box, sizer, minScale, ...deps]);
+  }, [box, sizer, minScale]);
   return scale;
 }

@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { SfIcon } from "../symbols/sf_icon";
+import { sameValues } from "./same_values";
 import { AppearanceScope } from "../theme/appearance_scope";
 import { textLinesCss } from "../theme/appearance_text";
 import { white, type Color } from "../theme/color";
@@ -17,7 +18,7 @@ interface SLabelProps {
 }
 
 /** A symbol, 8 px and a text, centred vertically. */
-export function SLabel({ text, symbol, style, color, iconColor, maxLines, expand = false }: SLabelProps): ReactNode {
+export const SLabel = memo(function SLabel({ text, symbol, style, color, iconColor, maxLines, expand = false }: SLabelProps): ReactNode {
   const profile = AppearanceScope.profileOf();
   const effective = mergeTextStyle(useDefaultTextStyle(), style);
   const base = color ?? effective.color ?? white;
@@ -47,4 +48,4 @@ export function SLabel({ text, symbol, style, color, iconColor, maxLines, expand
       </span>
     </span>
   );
-}
+}, sameValues);

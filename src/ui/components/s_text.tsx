@@ -1,5 +1,6 @@
-import { useRef, type ReactNode } from "react";
+import { memo, useRef, type ReactNode } from "react";
 import { AppearanceScope } from "../theme/appearance_scope";
+import { sameValues } from "./same_values";
 import { textStyleCss, type TextStyle } from "../theme/text_style";
 import { useFitScale } from "./fit_scale";
 
@@ -11,22 +12,16 @@ interface STextProps {
 }
 
 /** One line of text that shrinks to fit, down to `minScale`, and is then cut with an ellipsis. */
-export function SText({ text, style, minScale }: STextProps): ReactNode {
+export const SText = memo(function SText({ text, style, minScale }: STextProps): ReactNode {
   const profile = AppearanceScope.profileOf();
   return <_ScaleDown text={text} prepared={profile.textStyle(style)} minScale={minScale} />;
-}
+}, sameValues);
 
 /** Measures the prepared one-line text against its width and scales it down to fit. */
 function _ScaleDown({ text, prepared, minScale }: { text: string; prepared: TextStyle; minScale: number }): ReactNode {
   const boxRef = useRef<HTMLSpanElement>(null);
   const sizerRef = useRef<HTMLSpanElement>(null);
-  const scale = useFitScale(boxRef, sizerRef, minScale, [
-    text,
-    prepared.fontSize,
-    prepared.fontWeight,
-    prepared.letterSpacing,
-    prepared.fontFamily,
-  ]);
+  const scale = useFitScale(boxRef, sizerRef, minScale);
   // A style without a size scales from 17.
   const scaled = scale < 1 ? { fontSize: `${(prepared.fontSize ?? 17) * scale}px` } : {};
   return (
@@ -40,7 +35,7 @@ function _ScaleDown({ text, prepared, minScale }: { text: string; prepared: Text
       <span
         ref={sizerRef}
         aria-hidden="true"
-        style={{ display: "block", height: 0, overflow: "hidden", visibility: "hidden", whiteSpace: "pre" }}
+        style={{ display: "block", width: "max-content", height: 0, overflow: "hidden", visibility: "hidden", whiteSpace: "pre" }}
       >
         {text}
       </span>

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from "react";
+import { memo, useRef, type ReactNode } from "react";
 import { AppearanceText } from "../theme/appearance_text";
 import type { Color } from "../theme/color";
 import { AppearanceScope } from "../theme/appearance_scope";
@@ -21,12 +21,12 @@ export function readoutLabel(label: string, value: string, unit: string): string
   return unit === "" ? `${label} ${value}` : `${label} ${value} ${unit}`;
 }
 
-/** A large timing figure under its label; the figure shrinks as a whole to fit its width. */
-export function TimingReadout({ label, value, unit, color, size }: TimingReadoutProps): ReactNode {
+/** A large timing figure under its label; the figure shrinks as a whole to fit its width. Drawn again only when a prop changes. */
+export const TimingReadout = memo(function TimingReadout({ label, value, unit, color, size }: TimingReadoutProps): ReactNode {
   const profile = AppearanceScope.profileOf();
   const boxRef = useRef<HTMLDivElement>(null);
   const sizerRef = useRef<HTMLDivElement>(null);
-  const scale = useFitScale(boxRef, sizerRef, 0, [value, unit, size]);
+  const scale = useFitScale(boxRef, sizerRef, 0);
   const showUnit = unit !== "" && value !== "\u2014";
   const figure = (factor: number) => (
     <>
@@ -55,4 +55,4 @@ export function TimingReadout({ label, value, unit, color, size }: TimingReadout
       </div>
     </div>
   );
-}
+});

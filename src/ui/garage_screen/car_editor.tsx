@@ -12,7 +12,7 @@ import { SLabel } from "../components/s_label";
 import { SPicker } from "../components/s_picker";
 import { SProgress } from "../components/s_progress";
 import { SheetScaffold, type SheetRoute } from "../components/sheet";
-import { showScannerScreen } from "../scanner_screen/scanner_screen";
+import { showScannerScreen } from "../scanner_screen/open_scanner";
 import { CloudScope, StoreScope } from "../scopes/app_scopes";
 import { useTaskEffect } from "../task_effect";
 import { AppearanceText } from "../theme/appearance_text";

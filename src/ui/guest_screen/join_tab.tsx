@@ -10,7 +10,7 @@ import { SProgress } from "../components/s_progress";
 import { STextField } from "../components/s_text_field";
 import { SectionIcon } from "../components/section_icon";
 import { RoomJoinScreen } from "../room_screens/room_join_screen";
-import { showScannerScreen } from "../scanner_screen/scanner_screen";
+import { showScannerScreen } from "../scanner_screen/open_scanner";
 import { CloudScope, GuestScope } from "../scopes/app_scopes";
 import { AppearanceScope } from "../theme/appearance_scope";
 import { AppearanceText } from "../theme/appearance_text";

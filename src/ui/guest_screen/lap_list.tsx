@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import type { Lap } from "../../core/race/lap";
 import { Panel } from "../components/panel";
 import { SLabel } from "../components/s_label";
@@ -10,6 +10,18 @@ import { recentLaps } from "./live_metrics";
 
 const amber = 0xffffba4d;
 
+/** One lap's line; drawn again only when its values change. */
+const LapRow = memo(function LapRow({ label, valid, millis }: { label: string; valid: boolean; millis: number }): ReactNode {
+  return (
+    <div data-testid="lap-row" style={{ display: "flex", alignItems: "center", gap: 8 }}>
+      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+        <SLabel text={label} symbol={valid ? "flag" : "xmark.circle"} style={sf(TS.subheadline)} color={valid ? white : amber} />
+      </div>
+      <AppearanceText text={Display.time(millis)} style={sf(TS.subheadline, { monospacedDigit: true, color: white, strikethrough: !valid })} />
+    </div>
+  );
+});
+
 /** "Letzte Runden": the guest's newest laps, invalid ones struck through in amber. */
 export function LapList({ laps }: { laps: readonly Lap[] }): ReactNode {
   return (
@@ -18,20 +30,7 @@ export function LapList({ laps }: { laps: readonly Lap[] }): ReactNode {
         <div data-testid="lap-list" style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 7 }}>
           <SLabel text="Letzte Runden" symbol="list.bullet" style={sf(TS.headline, { color: white })} />
           {recentLaps(laps).map(({ label, lap }) => (
-            <div key={lap.id} data-testid="lap-row" style={{ display: "flex", alignItems: "center", gap: 8 }}>
-              <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-                <SLabel
-                  text={label}
-                  symbol={lap.valid ? "flag" : "xmark.circle"}
-                  style={sf(TS.subheadline)}
-                  color={lap.valid ? white : amber}
-                />
-              </div>
-              <AppearanceText
-                text={Display.time(lap.millis)}
-                style={sf(TS.subheadline, { monospacedDigit: true, color: white, strikethrough: !lap.valid })}
-              />
-            </div>
+            <LapRow key={lap.id} label={label} valid={lap.valid} millis={lap.millis} />
           ))}
         </div>
       }

@@ -1,7 +1,9 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
+import type { LiveRow } from "../../core/race/live_row";
 import type { LiveSnapshot } from "../../core/race/live_snapshot";
 import { RacePhase } from "../../core/race/race_enums";
 import { Panel } from "../components/panel";
+import { sameValues } from "../components/same_values";
 import { SLabel } from "../components/s_label";
 import { AppearanceText } from "../theme/appearance_text";
 import { white } from "../theme/color";
@@ -25,6 +27,33 @@ export function ghostLines(snapshot: LiveSnapshot): { names: string[]; summary: 
   };
 }
 
+/** One entry's line of the standings; drawn again only when its values change. */
+const StandingsRow = memo(function StandingsRow({ row }: { row: LiveRow }): ReactNode {
+  const caption = sf(TS.caption, { color: muted });
+  return (
+    <div data-testid="standings-row" style={{ display: "flex", alignItems: "center" }}>
+      <div style={{ width: 32, flex: "none" }}>
+        <AppearanceText text={`P${row.position}`} style={sf(TS.body, { monospacedDigit: true, color: 0xffcffc45 })} />
+      </div>
+      <div style={{ width: 8, flex: "none" }} />
+      {/* Name and free space share the rest in halves; the name never takes more than its half. */}
+      <div style={{ flex: "1 1 0", minWidth: 0 }}>
+        <AppearanceText text={row.driver} style={sf(TS.subheadline, { weight: 700, color: white })} maxLines={1} />
+      </div>
+      <div style={{ flex: "1 1 0" }} />
+      <AppearanceText text={`${row.laps} Rd.`} style={caption} />
+      <div style={{ width: 8, flex: "none" }} />
+      <div style={{ minWidth: 55, flex: "none" }}>
+        <AppearanceText
+          text={Display.time(row.last)}
+          textAlign="right"
+          style={sf(TS.subheadline, { design: Design.monospaced, color: white })}
+        />
+      </div>
+    </div>
+  );
+}, sameValues);
+
 /** "Rangliste": every entry of the followed race in the board's order, and the ghost cars. */
 export function StandingsPanel({ snapshot }: { snapshot: LiveSnapshot }): ReactNode {
   const ghosts = ghostLines(snapshot);
@@ -40,26 +69,7 @@ export function StandingsPanel({ snapshot }: { snapshot: LiveSnapshot }): ReactN
             <AppearanceText text={RacePhase.label(snapshot.phase)} style={sf(TS.caption, { color: Display.phase(snapshot.phase) })} />
           </div>
           {snapshot.rows.map((row) => (
-            <div key={row.id} data-testid="standings-row" style={{ display: "flex", alignItems: "center" }}>
-              <div style={{ width: 32, flex: "none" }}>
-                <AppearanceText text={`P${row.position}`} style={sf(TS.body, { monospacedDigit: true, color: 0xffcffc45 })} />
-              </div>
-              <div style={{ width: 8, flex: "none" }} />
-              {/* Name and free space share the rest in halves; the name never takes more than its half. */}
-              <div style={{ flex: "1 1 0", minWidth: 0 }}>
-                <AppearanceText text={row.driver} style={sf(TS.subheadline, { weight: 700, color: white })} maxLines={1} />
-              </div>
-              <div style={{ flex: "1 1 0" }} />
-              <AppearanceText text={`${row.laps} Rd.`} style={caption} />
-              <div style={{ width: 8, flex: "none" }} />
-              <div style={{ minWidth: 55, flex: "none" }}>
-                <AppearanceText
-                  text={Display.time(row.last)}
-                  textAlign="right"
-                  style={sf(TS.subheadline, { design: Design.monospaced, color: white })}
-                />
-              </div>
-            </div>
+            <StandingsRow key={row.id} row={row} />
           ))}
           {ghosts !== undefined && (
             <>

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { LightCountdown, LightFalseStart, LightReady, LightRunning, LightStopped, type CarreraLight } from "../../core/wire/carrera_light";
 import { RacePhase } from "../../core/race/race_enums";
 import { colorGradient, strokeBorder } from "../components/decoration";
@@ -79,8 +79,8 @@ function Lamp({ color }: { color: Color }): ReactNode {
   );
 }
 
-/** The five start lamps of the board's footer. */
-export function ProjectionLights(state: LightsState): ReactNode {
+/** The five start lamps of the board's footer; drawn again only when the state changes. */
+export const ProjectionLights = memo(function ProjectionLights(state: LightsState): ReactNode {
   return (
     <div
       role="img"
@@ -93,4 +93,4 @@ export function ProjectionLights(state: LightsState): ReactNode {
       ))}
     </div>
   );
-}
+});

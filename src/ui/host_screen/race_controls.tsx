@@ -1,6 +1,7 @@
-import type { ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from "react";
 import { PitWallAction } from "../components/pit_wall_action";
 import { RaceButton } from "../components/race_button";
+import { sameValues } from "../components/same_values";
 import { SLabel } from "../components/s_label";
 import { ViewThatFits } from "../layout/view_that_fits";
 import { AppearanceText } from "../theme/appearance_text";
@@ -121,28 +122,45 @@ function ControlView({ control }: { control: RaceControl }): ReactNode {
   );
 }
 
-/** The bar: all controls in one line when they fit, else stacked. */
+/** What a control shows: everything but its action, and whether it has one. */
+type ControlFace = Omit<RaceControl, "onPressed"> & { readonly enabled: boolean };
+
+/** The bar's two layouts; drawn again only when a control's face changes. */
+const ControlBar = memo(function ControlBar({ faces, press }: { faces: readonly ControlFace[]; press: (text: string) => void }): ReactNode {
+  const controls: RaceControl[] = faces.map(({ enabled, ...face }) => ({ ...face, onPressed: enabled ? () => press(face.text) : undefined }));
+  return (
+    <ViewThatFits>
+      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        {controls.map((control) => (
+          <div
+            key={control.text}
+            style={control.expand ? { flex: "1 1 auto", display: "grid" } : { flex: "0 0 auto" }}
+          >
+            <ControlView control={control} />
+          </div>
+        ))}
+      </div>
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 8 }}>
+        {controls.map((control) => (
+          <ControlView key={control.text} control={control} />
+        ))}
+      </div>
+    </ViewThatFits>
+  );
+}, sameValues);
+
+/** The bar: all controls in one line when they fit, else stacked. A press runs the action of the latest rebuild. */
 export function RaceControls({ page }: { page: RacePage }): ReactNode {
   const controls = primaryActions(page);
+  const latest = useRef(controls);
+  useLayoutEffect(() => {
+    latest.current = controls;
+  });
+  const press = useCallback((text: string) => latest.current.find((control) => control.text === text)?.onPressed?.(), []);
+  const faces = controls.map(({ onPressed, ...face }) => ({ ...face, enabled: onPressed !== undefined }));
   return (
     <div data-testid="race-controls" style={{ width: "100%" }}>
-      <ViewThatFits>
-        <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-          {controls.map((control) => (
-            <div
-              key={control.text}
-              style={control.expand ? { flex: "1 1 auto", display: "grid" } : { flex: "0 0 auto" }}
-            >
-              <ControlView control={control} />
-            </div>
-          ))}
-        </div>
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 8 }}>
-          {controls.map((control) => (
-            <ControlView key={control.text} control={control} />
-          ))}
-        </div>
-      </ViewThatFits>
+      <ControlBar faces={faces} press={press} />
     </div>
   );
 }

@@ -1,10 +1,12 @@
-import { useRef, type ReactNode } from "react";
+import { memo, useRef, type ReactNode } from "react";
 import type { LiveSnapshot } from "../../core/race/live_snapshot";
 import type { Race } from "../../core/race/race";
+import type { RacePhase } from "../../core/race/race_enums";
 import { shareUri } from "../../platform/link_share";
 import { useFocusWhenLost } from "../components/focus_moves";
 import { PlainButton } from "../components/plain_button";
 import { RacePhaseBadge } from "../components/race_phase_badge";
+import { sameValues } from "../components/same_values";
 import { SLabel } from "../components/s_label";
 import { SprintStripes } from "../components/sprint_stripes";
 import { SText } from "../components/s_text";
@@ -40,25 +42,40 @@ export function spectatorLink(page: RacePage): { username: string; url: string }
   return { username: room.publicUsername, url: `${productWebOrigin}/zuschauen/${room.id.toLowerCase()}` };
 }
 
-function Reading({ label, value, color, page }: { label: string; value: string; color: Color; page: RacePage }): ReactNode {
+/** One reading of the header; drawn again only when its figure changes. */
+const Reading = memo(function Reading({ label, value, color, size }: { label: string; value: string; color: Color; size: number }): ReactNode {
   return (
     <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 5 }} data-testid="header-reading" aria-label={`${label}: ${value}`}>
       <AppearanceText text={label} maxLines={1} style={sf(TS.subheadline, { weight: 700, color: muted })} />
-      <SText text={value} style={sfSize(page.wide ? 40 * page.boardScale : 26, color, { design: Design.monospaced, weight: 800 })} minScale={0.62} />
+      <SText text={value} style={sfSize(size, color, { design: Design.monospaced, weight: 800 })} minScale={0.62} />
     </div>
   );
+});
+
+/** What the header shows, all by value, so that it is drawn again only when a figure changes (the clock: once a second). */
+export interface SessionHeaderProps {
+  name: string;
+  phase: RacePhase;
+  wide: boolean;
+  boardScale: number;
+  spectators: { username: string; url: string } | undefined;
+  /** The race clock, formatted. */
+  elapsed: string;
+  target: { label: string; value: string };
+  /** The fastest lap, formatted. */
+  fastest: string;
+  /** Changes with what can take the focus away: the race, its phase, a running countdown. */
+  focusKey: string;
 }
 
 /** The board's header: title line, spectator link and the three readings. */
-export function SessionHeader({ page, snapshot, fastest }: { page: RacePage; snapshot: LiveSnapshot; fastest: number | undefined }): ReactNode {
+export const SessionHeader = memo(function SessionHeader({ name, phase, wide, boardScale, spectators, elapsed, target, fastest, focusKey }: SessionHeaderProps): ReactNode {
   const profile = AppearanceScope.profileOf();
-  const { race, wide } = page;
-  const target = targetReading(race, snapshot);
-  const spectators = spectatorLink(page);
   const spacing = wide ? 18 : 12;
+  const readingSize = wide ? 40 * boardScale : 26;
   const headingRef = useRef<HTMLDivElement>(null);
   // A demo, a start or a stop rebuilds the page or takes the pressed control away: reading goes on at the race's name.
-  useFocusWhenLost(`${race.id} ${race.phase} ${page.store.countdownEnd !== undefined}`, headingRef);
+  useFocusWhenLost(focusKey, headingRef);
   return (
     <div
       style={{
@@ -73,9 +90,9 @@ export function SessionHeader({ page, snapshot, fastest }: { page: RacePage; sna
         <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
           <SfIcon symbol="flag.checkered.2.crossed" size={20} weight={600} color={cyan} />
           <div ref={headingRef} role="heading" aria-level={1} tabIndex={-1} style={{ flex: "1 1 0", minWidth: 0 }}>
-            <SText text={race.name} style={sf(wide ? TS.largeTitle : TS.title2, { weight: 900, tracking: -0.9, color: white })} minScale={0.65} />
+            <SText text={name} style={sf(wide ? TS.largeTitle : TS.title2, { weight: 900, tracking: -0.9, color: white })} minScale={0.65} />
           </div>
-          <RacePhaseBadge phase={race.phase} />
+          <RacePhaseBadge phase={phase} />
         </div>
         {spectators && (
           <div style={{ display: "flex" }}>
@@ -87,9 +104,9 @@ export function SessionHeader({ page, snapshot, fastest }: { page: RacePage; sna
           </div>
         )}
         <div style={{ display: "flex", gap: wide ? 24 : 9 }}>
-          <Reading page={page} label="Rennzeit" value={Display.clock(snapshot.elapsed)} color={white} />
-          <Reading page={page} label={target.label} value={target.value} color={white} />
-          <Reading page={page} label="Beste Runde" value={Display.time(fastest)} color={cyan} />
+          <Reading label="Rennzeit" value={elapsed} color={white} size={readingSize} />
+          <Reading label={target.label} value={target.value} color={white} size={readingSize} />
+          <Reading label="Beste Runde" value={fastest} color={cyan} size={readingSize} />
         </div>
       </div>
       <div
@@ -104,4 +121,4 @@ export function SessionHeader({ page, snapshot, fastest }: { page: RacePage; sna
       />
     </div>
   );
-}
+}, sameValues);

@@ -1,23 +1,25 @@
-import type { ReactNode } from "react";
+import { memo, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
 import { LiveSnapshot } from "../../core/race/live_snapshot";
 import { strokeBorder } from "../components/decoration";
 import { SContextMenu } from "../components/swift_menu";
+import { sameValues } from "../components/same_values";
 import { SLabel } from "../components/s_label";
 import { TapTarget } from "../components/tap_target";
 import { AppearanceScope } from "../theme/appearance_scope";
 import { AppearanceText } from "../theme/appearance_text";
 import { cssColor, white } from "../theme/color";
 import { Design, sf, sfSize, TS } from "../theme/text_style";
+import { Display } from "../theme/display";
 import { boardSurface, cyan, muted, stripSurface } from "./board_colors";
 import { CircuitBackdrop } from "./circuit_backdrop";
 import { FlipColumn, FlipItem } from "./flip_column";
 import { GhostCars } from "./ghost_cars";
-import { ProjectionFooter } from "./projection_footer";
+import { countdownSeconds, ProjectionFooter } from "./projection_footer";
 import { RaceControls } from "./race_controls";
 import type { RacePage } from "./race_page_context";
 import { rowMenu } from "./row_menu";
-import { fastestLap, SessionHeader } from "./session_header";
-import { TimingRow } from "./timing_row";
+import { fastestLap, SessionHeader, spectatorLink, targetReading } from "./session_header";
+import { penaltySeconds, TimingRow, vehiclePhoto, type TimingRowProps } from "./timing_row";
 
 /** The wide board's column titles, as wide as the cells below them. */
 function ColumnHeader({ page }: { page: RacePage }): ReactNode {
@@ -41,38 +43,69 @@ function ColumnHeader({ page }: { page: RacePage }): ReactNode {
   );
 }
 
+interface BoardRowProps extends TimingRowProps {
+  selected: boolean;
+  /** The page of the latest rebuild, for the row's taps and menu. */
+  latest: RefObject<RacePage>;
+}
+
+/** A board line with its tap and seat menu; drawn again only when one of its values changes. */
+const BoardRow = memo(function BoardRow({ selected, latest, ...line }: BoardRowProps): ReactNode {
+  const id = line.row.id;
+  const actions = () => {
+    const page = latest.current;
+    const entry = page.race.entries.find((known) => known.id === id);
+    return entry ? rowMenu(page, entry) : [];
+  };
+  return (
+    <div style={{ paddingBottom: 4 }}>
+      <SContextMenu
+        actions={actions}
+        child={
+          <TapTarget onPressed={() => latest.current.toggleEntry(id)} aria-pressed={selected}>
+            {() => (
+              <div style={{ position: "relative" }}>
+                <TimingRow {...line} />
+                {selected && <div style={{ position: "absolute", inset: 0, border: `1px solid ${cssColor(cyan)}`, pointerEvents: "none" }} />}
+              </div>
+            )}
+          </TapTarget>
+        }
+      />
+    </div>
+  );
+}, sameValues);
+
 /** The live board of the race: header, rows in standings order, ghost cars, footer and control bar. */
 export function TimingBoard({ page }: { page: RacePage }): ReactNode {
   const profile = AppearanceScope.profileOf();
   const { race, store, wide } = page;
+  const latest = useRef(page);
+  useLayoutEffect(() => {
+    latest.current = page;
+  });
   const snapshot = LiveSnapshot.of(race, { now: store.now });
   const fastest = fastestLap(snapshot);
   const ghosts = race.ghostCars ?? [];
   const rows = snapshot.rows.flatMap((row) => {
     const entry = race.entries.find((known) => known.id === row.id);
     if (!entry) return [];
-    const selected = entry.id === page.selectedEntry;
     return [
       <FlipItem
         key={entry.id}
         itemKey={entry.id}
         position={row.position}
         child={
-          <div style={{ paddingBottom: 4 }}>
-            <SContextMenu
-              actions={() => rowMenu(page, entry)}
-              child={
-                <TapTarget onPressed={() => page.toggleEntry(entry.id)} aria-pressed={selected}>
-                  {() => (
-                    <div style={{ position: "relative" }}>
-                      <TimingRow page={page} row={row} entry={entry} fastest={fastest} />
-                      {selected && <div style={{ position: "absolute", inset: 0, border: `1px solid ${cssColor(cyan)}`, pointerEvents: "none" }} />}
-                    </div>
-                  )}
-                </TapTarget>
-              }
-            />
-          </div>
+          <BoardRow
+            row={row}
+            wide={wide}
+            boardScale={page.boardScale}
+            photo={vehiclePhoto(page, entry)}
+            penalty={penaltySeconds(entry)}
+            holdsFastest={row.best !== undefined && row.best === fastest}
+            selected={entry.id === page.selectedEntry}
+            latest={latest}
+          />
         }
       />,
     ];
@@ -93,7 +126,17 @@ export function TimingBoard({ page }: { page: RacePage }): ReactNode {
     >
       <CircuitBackdrop />
       <div style={{ position: "relative", display: "flex", flexDirection: "column", width: "100%" }}>
-        <SessionHeader page={page} snapshot={snapshot} fastest={fastest} />
+        <SessionHeader
+          name={race.name}
+          phase={race.phase}
+          wide={wide}
+          boardScale={page.boardScale}
+          spectators={spectatorLink(page)}
+          elapsed={Display.clock(snapshot.elapsed)}
+          target={targetReading(race, snapshot)}
+          fastest={Display.time(fastest)}
+          focusKey={`${race.id} ${race.phase} ${page.store.countdownEnd !== undefined}`}
+        />
         <div style={{ padding: wide ? 16 : 9 }}>
           {wide && <ColumnHeader page={page} />}
           {snapshot.rows.length === 0 && ghosts.length === 0 && (
@@ -104,7 +147,14 @@ export function TimingBoard({ page }: { page: RacePage }): ReactNode {
           <FlipColumn>{rows}</FlipColumn>
           {ghosts.length > 0 && <GhostCars race={race} ghosts={ghosts} wide={wide} />}
         </div>
-        <ProjectionFooter page={page} />
+        <ProjectionFooter
+          track={race.track.name}
+          phase={race.phase}
+          source={race.source}
+          countdown={countdownSeconds(store.now, store.countdownEnd)}
+          light={race.source === "controlUnit" ? store.light : undefined}
+          wide={wide}
+        />
         <div style={{ padding: 12, background: cssColor(profile.surface(stripSurface)) }}>
           <RaceControls page={page} />
         </div>

@@ -22,11 +22,13 @@ export function penaltySeconds(entry: RaceEntry): number {
   return Math.trunc(entry.penaltyMillis / 1000);
 }
 
-/** The entry's car picture: the room's photo, else the garage car's photo, else the car symbol. */
-function Vehicle({ page, entry, color }: { page: RacePage; entry: RaceEntry; color: Color }): ReactNode {
-  const photo =
-    page.driverPhotos.get(entry.id.toLowerCase()) ??
-    page.cloud.garage.find((vehicle) => vehicle.car.id === entry.carID)?.car.photo;
+/** The entry's car photo: the room's photo, else the garage car's photo. */
+export function vehiclePhoto(page: RacePage, entry: RaceEntry): Uint8Array | undefined {
+  return page.driverPhotos.get(entry.id.toLowerCase()) ?? page.cloud.garage.find((vehicle) => vehicle.car.id === entry.carID)?.car.photo;
+}
+
+/** The entry's car picture: its photo, else the car symbol. */
+function Vehicle({ photo, color }: { photo: Uint8Array | undefined; color: Color }): ReactNode {
   const symbol = <SfIcon symbol="car.side.fill" size={26} weight={500} color={color} />;
   if (!photo || photo.length === 0) return symbol;
   return (
@@ -44,23 +46,26 @@ function Cell({ width, align, children }: { width: number; align: "center" | "en
   );
 }
 
-interface TimingRowProps {
-  page: RacePage;
+/** What a board line shows, all by value, so that an unchanged line need not be drawn again. */
+export interface TimingRowProps {
   row: LiveRow;
-  entry: RaceEntry;
-  /** The overall fastest lap. */
-  fastest: number | undefined;
+  wide: boolean;
+  /** The wide board's scale. */
+  boardScale: number;
+  photo: Uint8Array | undefined;
+  /** Whole seconds, see `penaltySeconds`. */
+  penalty: number;
+  /** The row's best lap is the overall fastest lap. */
+  holdsFastest: boolean;
 }
 
 /** One driver's line of the board. */
-export function TimingRow({ page, row, entry, fastest }: TimingRowProps): ReactNode {
+export function TimingRow({ row, wide, boardScale, photo, penalty, holdsFastest }: TimingRowProps): ReactNode {
   const profile = AppearanceScope.profileOf();
-  const { wide } = page;
-  const s = wide ? page.boardScale : 1;
+  const s = wide ? boardScale : 1;
   const g = wide ? 10 : 7;
   const color = channelColor(row.channel);
   const personalBest = row.last !== undefined && row.last === row.best;
-  const penalty = penaltySeconds(entry);
   const surface = profile.surface(rowSurface);
 
   const lastLap = (
@@ -71,7 +76,7 @@ export function TimingRow({ page, row, entry, fastest }: TimingRowProps): ReactN
   const best = (
     <SText
       text={`Best ${Display.time(row.best)}`}
-      style={sfSize(14 * s, row.best !== undefined && row.best === fastest ? purple : muted, { monospacedDigit: true })}
+      style={sfSize(14 * s, holdsFastest ? purple : muted, { monospacedDigit: true })}
       minScale={0.68}
     />
   );
@@ -79,7 +84,7 @@ export function TimingRow({ page, row, entry, fastest }: TimingRowProps): ReactN
   return (
     <div
       data-testid="timing-row"
-      data-entry={entry.id}
+      data-entry={row.id}
       style={{
         display: "flex",
         alignItems: "center",
@@ -95,7 +100,7 @@ export function TimingRow({ page, row, entry, fastest }: TimingRowProps): ReactN
       <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 4 }}>
         <div style={{ display: "flex", alignItems: "center", gap: 8, width: "100%", minWidth: 0 }}>
           <div style={{ flex: "0 0 auto", width: wide ? 68 : 35, display: "flex", justifyContent: "center" }}>
-            <Vehicle page={page} entry={entry} color={color} />
+            <Vehicle photo={photo} color={color} />
           </div>
           <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
             <AppearanceText text={row.driver} maxLines={1} style={sfSize(wide ? 19 * s : 16, white, { weight: 700 })} />

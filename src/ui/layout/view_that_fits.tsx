@@ -1,4 +1,5 @@
 import { Children, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 
 /** The child for a width: the first whose widest layout fits (within 0.5 px), else the last; none without children. */
 export function _pick(widths: readonly number[], width: number): number | undefined {
@@ -7,27 +8,29 @@ export function _pick(widths: readonly number[], width: number): number | undefi
   return fitting >= 0 ? fitting : widths.length - 1;
 }
 
-/** The widest layout of an element: its width at max-content, measured without showing it. */
-function maxIntrinsicWidth(slot: HTMLElement): number {
-  // Through the style object: the content policy refuses writing the style attribute.
-  const saved = slot.style.cssText;
-  slot.style.cssText = "position:absolute;left:0;top:0;width:max-content;height:auto;overflow:visible;visibility:hidden";
-  const width = slot.getBoundingClientRect().width;
-  slot.style.cssText = saved;
-  return width;
+/**
+ * How a slot is laid out. Every slot but the last fallback is at least its widest
+ * layout wide, so its own size tells whether it fits and changes when its content does:
+ * one resize observer sees every change, and reading the sizes never forces a layout.
+ */
+export function _slotStyle(index: number, picked: number | undefined, count: number): CSSProperties {
+  if (index !== picked) return hiddenSlot;
+  return index === count - 1 ? shownSlot : { ...shownSlot, width: "max-content", minWidth: "100%" };
 }
 
 const shownSlot: CSSProperties = { display: "block" };
-// Laid out at zero size: its state lives on, but it is neither painted nor hit.
+// At its widest layout but flat and invisible: its state lives on, it is neither painted
+// nor hit, and it grows to the left, where it adds no scrolling.
 const hiddenSlot: CSSProperties = {
   display: "block",
   position: "absolute",
-  left: 0,
+  right: 0,
   top: 0,
-  width: 0,
+  width: "max-content",
   height: 0,
   overflow: "hidden",
   visibility: "hidden",
+  pointerEvents: "none",
 };
 
 /**
@@ -36,23 +39,25 @@ const hiddenSlot: CSSProperties = {
  */
 export function ViewThatFits({ children }: { children: ReactNode }): ReactNode {
   const items = Children.toArray(children);
+  const count = items.length;
   const boxRef = useRef<HTMLDivElement>(null);
   const slotRefs = useRef<(HTMLDivElement | null)[]>([]);
-  const [picked, setPicked] = useState<number | undefined>(items.length > 0 ? 0 : undefined);
+  const [picked, setPicked] = useState<number | undefined>(count > 0 ? 0 : undefined);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
+    // Called after layout, before paint: the sizes are fresh, and the new pick is drawn in the same frame.
     const measure = () => {
-      const slots = slotRefs.current.slice(0, items.length).filter((slot): slot is HTMLDivElement => slot !== null);
-      setPicked(_pick(slots.map(maxIntrinsicWidth), box.getBoundingClientRect().width));
+      const slots = slotRefs.current.slice(0, count).filter((slot): slot is HTMLDivElement => slot !== null);
+      const next = _pick(slots.map((slot) => slot.getBoundingClientRect().width), box.getBoundingClientRect().width);
+      flushSync(() => setPicked(next));
     };
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(box);
-    for (const slot of slotRefs.current) if (slot?.firstElementChild) observer.observe(slot.firstElementChild);
+    for (const slot of slotRefs.current.slice(0, count)) if (slot) observer.observe(slot);
     return () => observer.disconnect();
-  });
+  }, [count]);
 
   return (
     <div ref={boxRef} data-kit="view-that-fits" data-picked={picked} style={{ position: "relative", flex: "1 1 auto", minWidth: 0 }}>
@@ -62,7 +67,7 @@ export function ViewThatFits({ children }: { children: ReactNode }): ReactNode {
           ref={(slot) => {
             slotRefs.current[index] = slot;
           }}
-          style={index === picked ? shownSlot : hiddenSlot}
+          style={_slotStyle(index, picked, count)}
           aria-hidden={index === picked ? undefined : true}
         >
           {child}

@@ -4,15 +4,11 @@ import { SDivider } from "../components/s_divider";
 import { useTaskEffect } from "../task_effect";
 import { AppearanceScope } from "../theme/appearance_scope";
 import { cssColor } from "../theme/color";
-import { ArchiveScreen } from "../archive_screen/archive_screen";
-import { GarageScreen } from "../garage_screen/garage_screen";
-import { DriverRaceControls, GuestScreen } from "../guest_screen/guest_screen";
-import { HostScreen } from "../host_screen/host_screen";
+import { DriverRaceControls } from "../guest_screen/driver_race_controls";
 import { RaceAnnouncer } from "../host_screen/race_announcer";
-import { SettingsScreen } from "../settings_screen/settings_screen";
-import { TracksScreen } from "../tracks_screen/tracks_screen";
 import type { MySeat } from "../../services/api_models/my_seat";
 import { AppRoute } from "./app_route";
+import { ArchiveScreen, GarageScreen, GuestScreen, HostScreen, LazyPage, SettingsScreen, TracksScreen } from "./lazy_pages";
 import { RacingHome } from "./home/racing_home";
 import { _sidebar } from "./main_sidebar";
 import { _tabBar } from "./main_tab_bar";
@@ -127,17 +123,41 @@ function routePage(route: AppRoute, width: number, select: (route: AppRoute) => 
         />
       );
     case "host":
-      return <HostScreen width={hostScreenWidth(width)} />;
+      return (
+        <LazyPage>
+          <HostScreen width={hostScreenWidth(width)} />
+        </LazyPage>
+      );
     case "guest":
-      return <GuestScreen />;
+      return (
+        <LazyPage>
+          <GuestScreen />
+        </LazyPage>
+      );
     case "garage":
-      return <GarageScreen />;
+      return (
+        <LazyPage>
+          <GarageScreen />
+        </LazyPage>
+      );
     case "tracks":
-      return <TracksScreen />;
+      return (
+        <LazyPage>
+          <TracksScreen />
+        </LazyPage>
+      );
     case "archive":
-      return <ArchiveScreen />;
+      return (
+        <LazyPage>
+          <ArchiveScreen />
+        </LazyPage>
+      );
     case "settings":
-      return <SettingsScreen />;
+      return (
+        <LazyPage>
+          <SettingsScreen />
+        </LazyPage>
+      );
   }
 }
 

@@ -1,5 +1,6 @@
-import type { CSSProperties, ReactNode } from "react";
+import { memo, type CSSProperties, type ReactNode } from "react";
 import { AppearanceScope } from "./appearance_scope";
+import { sameValues } from "../components/same_values";
 import { textStyleCss, type TextStyle } from "./text_style";
 
 export type TextOverflow = "clip" | "ellipsis" | "visible";
@@ -27,7 +28,7 @@ interface AppearanceTextProps {
 }
 
 /** A text whose colour follows the active profile. */
-export function AppearanceText(props: AppearanceTextProps): ReactNode {
+export const AppearanceText = memo(function AppearanceText(props: AppearanceTextProps): ReactNode {
   const profile = AppearanceScope.profileOf();
   const css: CSSProperties = {
     display: "block",
@@ -38,4 +39,4 @@ export function AppearanceText(props: AppearanceTextProps): ReactNode {
     ...textLinesCss(props.maxLines, props.overflow),
   };
   return <span style={css}>{props.text}</span>;
-}
+}, sameValues);

@@ -1,0 +1,117 @@
+// The main thread's work while a simulated 6-car race runs, at a phone's size with the
+// CPU slowed down 4x: scripting and rendering per 200 ms heartbeat (DevTools protocol
+// Performance metrics), long tasks (PerformanceObserver) and dropped frames (the gaps
+// between animation frames), on the race page and on the guest's live view.
+//   tsx bench/race_page_render.ts [seconds] [--no-build]
+import type { CDPSession, Page } from "@playwright/test";
+import { recordGuestBoards } from "./guest_boards";
+import { againstBudget, buildApp, launchChromium, machineLoad, serveApp, throttledPage } from "./browser_bench";
+
+const heartbeatMs = 200;
+const frameMs = 1000 / 60;
+const drivers = ["Mara", "Leo", "Niko", "Jules", "Ines", "Timo"];
+
+type Budget = { perHeartbeatMs: number; longTaskMs: number; droppedPercent: number };
+const racePageBudget: Budget = { perHeartbeatMs: 10, longTaskMs: 50, droppedPercent: 2 };
+const guestBudget: Budget = { perHeartbeatMs: 5, longTaskMs: 50, droppedPercent: 2 };
+
+declare const racePage: { store: { start(): void; library: { current?: { phase: string } } }; stageSimulatedRace(name: string, drivers: string[]): void };
+declare const guestLive: { follow(boards: string[]): void };
+declare global {
+  interface Window {
+    benchRecorder: { recording: boolean; longTasks: number[]; frames: number[] };
+  }
+}
+
+/**
+ * Records, while `recording` is on, every long task and the time of every animation frame.
+ * Plain text: tsx would wrap named functions in a helper the page does not have.
+ */
+const recorderScript = `
+  const recorder = { recording: false, longTasks: [], frames: [] };
+  window.benchRecorder = recorder;
+  new PerformanceObserver((list) => {
+    if (recorder.recording) for (const entry of list.getEntries()) recorder.longTasks.push(entry.duration);
+  }).observe({ type: "longtask" });
+  requestAnimationFrame(function frame(time) {
+    if (recorder.recording) recorder.frames.push(time);
+    requestAnimationFrame(frame);
+  });
+`;
+
+/** The main thread's time in script, style and layout so far, in ms. */
+async function mainThreadMs(cdp: CDPSession): Promise<{ script: number; render: number }> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  const value = (name: string) => (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
+  return { script: value("ScriptDuration"), render: value("LayoutDuration") + value("RecalcStyleDuration") };
+}
+
+/** Frames missed: each gap between two animation frames longer than one frame counts the vsyncs it skipped. */
+function droppedPercent(frames: readonly number[]): number {
+  let shown = 0;
+  let missed = 0;
+  for (let index = 1; index < frames.length; index += 1) {
+    shown += 1;
+    missed += Math.max(0, Math.round((frames[index]! - frames[index - 1]!) / frameMs) - 1);
+  }
+  return shown + missed === 0 ? 0 : (100 * missed) / (shown + missed);
+}
+
+async function measure({ title, page, cdp, seconds, budget }: { title: string; page: Page; cdp: CDPSession; seconds: number; budget: Budget }): Promise<void> {
+  // Wall-clock durations: the slowed-down CPU shows in them as on a phone.
+  await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+  const before = await mainThreadMs(cdp);
+  await page.evaluate(() => (window.benchRecorder.recording = true));
+  await page.waitForTimeout(seconds * 1000);
+  await page.evaluate(() => (window.benchRecorder.recording = false));
+  const after = await mainThreadMs(cdp);
+  const { longTasks, frames } = await page.evaluate(() => window.benchRecorder);
+  const heartbeats = (seconds * 1000) / heartbeatMs;
+  const script = (after.script - before.script) / heartbeats;
+  const render = (after.render - before.render) / heartbeats;
+  console.log(`\n${title}: ${seconds} s, ${drivers.length} cars, CPU 4x slower (${machineLoad()})`);
+  console.log(`  script ${script.toFixed(2)} ms + style and layout ${render.toFixed(2)} ms per heartbeat`);
+  console.log(`  ${againstBudget("scripting + rendering per heartbeat", script + render, budget.perHeartbeatMs, "ms", 2)}`);
+  console.log(`  ${againstBudget("longest task", Math.max(0, ...longTasks), budget.longTaskMs, "ms")}  (${longTasks.length} long tasks)`);
+  console.log(`  ${againstBudget("dropped frames", droppedPercent(frames), budget.droppedPercent, "%", 2)}  (${frames.length} frames shown)`);
+}
+
+/** Opens a test page, starts its race, lets the first laps fill the board and measures the stretch after. */
+async function runPage(origin: string, pagePath: string, begin: (page: Page) => Promise<void>, measured: Omit<Parameters<typeof measure>[0], "page" | "cdp">): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    const { page, cdp } = await throttledPage(browser);
+    await page.addInitScript(recorderScript);
+    await page.goto(`${origin}${pagePath}`);
+    await page.locator("body[data-ready=true]").waitFor({ state: "attached" });
+    await begin(page);
+    await page.waitForTimeout(6_000);
+    await measure({ page, cdp, ...measured });
+  } finally {
+    await browser.close();
+  }
+}
+
+async function startRacePage(page: Page): Promise<void> {
+  await page.evaluate((names) => {
+    racePage.stageSimulatedRace("Messlauf", names);
+    racePage.store.start();
+  }, drivers);
+  await page.waitForFunction(() => racePage.store.library.current?.phase === "running", undefined, { timeout: 20_000 });
+}
+
+async function followAsGuest(page: Page, boards: string[]): Promise<void> {
+  await page.evaluate((answers) => guestLive.follow(answers), boards);
+  await page.getByTestId("standings").waitFor({ timeout: 20_000 });
+}
+
+const seconds = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 60);
+const appDir = process.argv.includes("--no-build") ? "dist-test" : buildApp("test");
+const server = await serveApp(appDir);
+try {
+  await runPage(server.origin, "/e2e/pages/race_page.html", startRacePage, { title: "Race page", seconds, budget: racePageBudget });
+  const boards = await recordGuestBoards(drivers, seconds + 30);
+  await runPage(server.origin, "/e2e/pages/guest_live.html", (page) => followAsGuest(page, boards), { title: "Guest live view", seconds, budget: guestBudget });
+} finally {
+  await server.close();
+}

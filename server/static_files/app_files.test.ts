@@ -1,0 +1,69 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import * as path from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { precompress } from "../../scripts/precompress";
+import { buildServer } from "../app";
+import { openDatabase } from "../db/database";
+import { immutable, revalidate } from "./app_files";
+
+const script = `export const board = ${JSON.stringify(Array.from({ length: 200 }, (_, lap) => ({ lap, driver: "Mara" })))};\n`;
+const shell = `<!doctype html><title>Kelvaron</title>${"<!-- app shell -->".repeat(80)}`;
+
+/** A built app in miniature: the shell, one hashed chunk, a public picture and the service worker. */
+async function builtApp(): Promise<string> {
+  const dir = mkdtempSync(path.join(tmpdir(), "kelvaron-app-files-"));
+  mkdirSync(path.join(dir, "assets"));
+  mkdirSync(path.join(dir, ".vite"));
+  writeFileSync(path.join(dir, "index.html"), shell);
+  writeFileSync(path.join(dir, "assets", "index-Ab3_x9Qz.js"), script);
+  writeFileSync(path.join(dir, "assets", "icon.png"), Buffer.alloc(2048, 7));
+  writeFileSync(path.join(dir, "sw.js"), `self.addEventListener("fetch", () => {});${" ".repeat(2000)}`);
+  writeFileSync(path.join(dir, ".vite", "manifest.json"), JSON.stringify({ "index.html": { file: "assets/index-Ab3_x9Qz.js", isEntry: true } }));
+  await precompress(["index.html", "assets/index-Ab3_x9Qz.js", "assets/icon.png", "sw.js"].map((file) => path.join(dir, file)));
+  return dir;
+}
+
+describe("app files", () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({ db: openDatabase(":memory:"), appDir: await builtApp() });
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ["br, gzip", "br", (body: Buffer) => brotliDecompressSync(body)],
+    ["gzip, deflate", "gzip", (body: Buffer) => gunzipSync(body)],
+    ["identity", undefined, (body: Buffer) => body],
+  ])("sends a chunk to a browser that accepts %s as %s, the same text", async (accepted, encoding, decode) => {
+    const reply = await app.inject({ url: "/assets/index-Ab3_x9Qz.js", headers: { "accept-encoding": accepted } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-encoding"]).toBe(encoding);
+    expect(reply.headers["content-type"]).toMatch(/javascript/);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(reply.rawPayload).toString()).toBe(script);
+  });
+
+  it.each([
+    ["/assets/index-Ab3_x9Qz.js", immutable],
+    ["/", revalidate],
+    ["/index.html", revalidate],
+    ["/race/ABC123", revalidate],
+    ["/sw.js", revalidate],
+    // Copied as it is, without a hash in its name: a new version may come under the same name.
+    ["/assets/icon.png", revalidate],
+  ])("caches %s with %s", async (url, cacheControl) => {
+    const reply = await app.inject({ url, headers: { "accept-encoding": "br" } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["cache-control"]).toBe(cacheControl);
+  });
+
+  it("answers the app's own paths with the shell, and unknown REST paths with 404", async () => {
+    const shellReply = await app.inject({ url: "/race/ABC123", headers: { "accept-encoding": "gzip" } });
+    expect(shellReply.headers["content-type"]).toMatch(/text\/html/);
+    expect(gunzipSync(shellReply.rawPayload).toString()).toBe(shell);
+    expect((await app.inject({ url: "/v1/nothing" })).statusCode).toBe(404);
+  });
+});
