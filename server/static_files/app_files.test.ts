@@ -66,4 +66,9 @@ describe("app files", () => {
     expect(gunzipSync(shellReply.rawPayload).toString()).toBe(shell);
     expect((await app.inject({ url: "/v1/nothing" })).statusCode).toBe(404);
   });
+
+  it.each(["/assets/index-Zz9_old1.js", "/assets/index-Zz9_old1.css?v=2", "/sounds/missing.wav"])("answers a missing file %s with 404, not the shell", async (url) => {
+    const reply = await app.inject({ url });
+    expect([reply.statusCode, reply.headers["content-type"]]).toEqual([404, expect.stringMatching(/json/)]);
+  });
 });

@@ -25,6 +25,16 @@ export function cacheControlFor(relativePath: string, hashed: ReadonlySet<string
 }
 
 /**
+ * A path whose last segment has an extension asks for a file. A missing one (an asset of
+ * a build this server does not hold) must be a 404, never the shell: a service worker
+ * would store the page under that file's name and the app would start blank.
+ */
+function namesAFile(url: string): boolean {
+  const pathname = url.split(/[?#]/, 1)[0]!; // split always gives a first part
+  return /\.[A-Za-z0-9]+$/.test(pathname.slice(pathname.lastIndexOf("/") + 1));
+}
+
+/**
  * The built app: precompressed files to browsers that accept them, hashed files cached
  * for good, everything else (the app shell, the service worker) asked for again each start.
  * The app's own paths (for example an invitation link "/race/<code>") load the app shell.
@@ -41,7 +51,7 @@ export async function appFiles(app: FastifyInstance, appDir: string): Promise<vo
     setHeaders: (reply: FastifyReply, file: string) => reply.header("cache-control", cacheControlFor(path.relative(root, file), hashed)),
   });
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === "GET" && !request.url.startsWith("/v1/")) {
+    if (request.method === "GET" && !request.url.startsWith("/v1/") && !namesAFile(request.url)) {
       return reply.type("text/html").sendFile("index.html");
     }
     return reply.code(404).send({ error: "not_found" });
