@@ -10,7 +10,7 @@ import { openDatabase } from "../db/database";
 import { fakeGarage, hostedRoom } from "../rooms/room_test_support";
 import { nestsDeeperThan } from "./json_body";
 import { jsonText } from "./json_text";
-import { registerSecurityHeaders } from "./security_headers";
+import { dataPolicy, registerSecurityHeaders } from "./security_headers";
 
 const deep = (levels: number) => `${"[".repeat(levels)}${"]".repeat(levels)}`;
 
@@ -107,9 +107,14 @@ describe("hardening headers", () => {
       expect([url, headers["x-content-type-options"], headers["referrer-policy"], headers["x-frame-options"]]).toEqual([url, "nosniff", "no-referrer", "DENY"]);
       const policy = String(headers["content-security-policy"]);
       expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
       expect(policy).not.toContain("unsafe-inline");
       expect(headers["strict-transport-security"]).toBeUndefined();
+      // Data answers, polled several times a second, carry only what protects data.
+      if (url.startsWith("/v1/")) {
+        expect([policy, headers["x-xss-protection"], headers["origin-agent-cluster"]]).toEqual([dataPolicy, undefined, undefined]);
+      } else {
+        expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      }
     }
     await app.close();
   });

@@ -24,10 +24,24 @@ export const appShellPolicy = {
   "frame-ancestors": ["'none'"],
 };
 
+/** What a data answer of the REST interface needs: nothing may run or be framed from it. */
+export const dataPolicy = "default-src 'none'; frame-ancestors 'none'";
+
+// Headers for documents that a browser shows; on data answers, polled several times a second, they are only bytes.
+const documentOnlyHeaders = [
+  "cross-origin-opener-policy",
+  "origin-agent-cluster",
+  "x-dns-prefetch-control",
+  "x-download-options",
+  "x-permitted-cross-domain-policies",
+  "x-xss-protection",
+];
+
 /**
  * Hardening headers on every answer. A route that sets its own Content-Security-Policy
  * (a stricter one for a page of its own) keeps it: headers set on the reply win over these.
- * Strict-Transport-Security only when the server itself speaks TLS.
+ * Strict-Transport-Security only when the server itself speaks TLS. Data answers of `/v1/`
+ * (all but its HTML share pages) get the short data policy instead of the app shell's.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, options: { tls: boolean }): Promise<void> {
   await app.register(helmet, {
@@ -38,4 +52,16 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: { t
     // Photos and sounds of this origin are only ever used by it.
     crossOriginResourcePolicy: { policy: "same-origin" },
   });
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (!request.url.startsWith("/v1/") || String(reply.getHeader("content-type") ?? "").startsWith("text/html")) return payload;
+    // A route that set a policy of its own keeps it; helmet's is the app shell's.
+    if (reply.getHeader("content-security-policy") === helmetShellPolicy) reply.header("content-security-policy", dataPolicy);
+    for (const name of documentOnlyHeaders) reply.removeHeader(name);
+    return payload;
+  });
 }
+
+// The app shell's policy as helmet writes it.
+const helmetShellPolicy = Object.entries(appShellPolicy)
+  .map(([directive, sources]) => `${directive} ${sources.join(" ")}`)
+  .join(";");

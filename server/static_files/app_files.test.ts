@@ -67,6 +67,11 @@ describe("app files", () => {
     expect((await app.inject({ url: "/v1/nothing" })).statusCode).toBe(404);
   });
 
+  it("answers /favicon.ico with the app's icon", async () => {
+    const reply = await app.inject({ url: "/favicon.ico" });
+    expect([reply.statusCode, reply.headers["content-type"], reply.rawPayload.length]).toEqual([200, "image/png", 2048]);
+  });
+
   it.each(["/assets/index-Zz9_old1.js", "/assets/index-Zz9_old1.css?v=2", "/sounds/missing.wav"])("answers a missing file %s with 404, not the shell", async (url) => {
     const reply = await app.inject({ url });
     expect([reply.statusCode, reply.headers["content-type"]]).toEqual([404, expect.stringMatching(/json/)]);

@@ -50,6 +50,8 @@ export async function appFiles(app: FastifyInstance, appDir: string): Promise<vo
     cacheControl: false,
     setHeaders: (reply: FastifyReply, file: string) => reply.header("cache-control", cacheControlFor(path.relative(root, file), hashed)),
   });
+  // Browsers ask for it on pages that name no icon (the spectator and share pages): the app's icon.
+  app.get("/favicon.ico", (_request, reply) => reply.header("cache-control", revalidate).type("image/png").sendFile("assets/icon.png"));
   app.setNotFoundHandler((request, reply) => {
     if (request.method === "GET" && !request.url.startsWith("/v1/") && !namesAFile(request.url)) {
       return reply.type("text/html").sendFile("index.html");
