@@ -189,3 +189,28 @@ test.describe("without a session, the local library", () => {
     }
   });
 });
+
+for (const profile of ["kelvaron", "white"] as const) {
+  test(`the scale badge on a car's picture stays readable in the profile ${profile}`, async ({ page }) => {
+    await openGarage(page, profile);
+    await act(page, "addLocalCar", "Porsche 911 RSR", "20030514");
+    const scale = cards(page).getByText("1:32", { exact: true });
+    await expect(scale).toBeVisible();
+    await cards(page).first().screenshot({ path: `test-results/garage/vehicle-card-${profile}.png` });
+    // The badge lies over the car's picture, which axe cannot see through; take the lightest picture under it.
+    const ratio = await scale.evaluate((text) => {
+      const channels = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+      let chip: Element | null = text;
+      while (chip !== null && getComputedStyle(chip).backgroundColor === "rgba(0, 0, 0, 0)") chip = chip.parentElement;
+      const [r, g, b, alpha = 1] = channels(getComputedStyle(chip!).backgroundColor);
+      const over = [r!, g!, b!].map((channel) => channel * alpha + 255 * (1 - alpha));
+      const luminance = (rgb: number[]) => {
+        const [lr, lg, lb] = rgb.map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
+        return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+      };
+      const [fore, back] = [luminance(channels(getComputedStyle(text).color).slice(0, 3)), luminance(over)];
+      return (Math.max(fore, back) + 0.05) / (Math.min(fore, back) + 0.05);
+    });
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
+  });
+}

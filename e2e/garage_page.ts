@@ -2,9 +2,9 @@ import { expect, type Page } from "./support/test";
 
 type GaragePage = Window["garagePage"];
 
-/** Opens the garage's test page once its controllers are in place. */
-export async function openGarage(page: Page): Promise<void> {
-  await page.goto("/e2e/pages/garage.html");
+/** Opens the garage's test page, in an appearance profile, once its controllers are in place. */
+export async function openGarage(page: Page, profile = "kelvaron"): Promise<void> {
+  await page.goto(`/e2e/pages/garage.html?profile=${profile}`);
   await expect(page.locator("body[data-ready=true]")).toBeAttached();
 }
 

@@ -13,14 +13,15 @@ declare global {
   }
 }
 
-/** Opens the test page at a window size and signs a fresh account in; answers its credentials. */
+/** Opens the test page at a window size, in an appearance profile, and signs a fresh account in; answers its credentials. */
 export async function openSignedIn(
   page: Page,
   size = { width: 1200, height: 900 },
   firstName = "Ada",
+  profile = "kelvaron",
 ): Promise<{ email: string; password: string }> {
   await page.setViewportSize(size);
-  await page.goto("/e2e/pages/main_screen.html");
+  await page.goto(`/e2e/pages/main_screen.html?profile=${profile}`);
   await page.waitForFunction(() => document.body.dataset.ready === "true");
   const credentials = await page.evaluate((name) => window.mainPage.register(name), firstName);
   await expect(page.locator("[data-screen=main]")).toBeVisible();

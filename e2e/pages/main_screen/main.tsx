@@ -28,7 +28,9 @@ interface PageProps extends Omit<PageControllers, "flushStorage"> {
 }
 
 function Page({ store, guest, cloud, onSelectProfile }: PageProps): ReactNode {
-  const [profile, setProfile] = useState(AppearanceProfile.kelvaron);
+  const [profile, setProfile] = useState(
+    () => AppearanceProfile.byName(new URLSearchParams(location.search).get("profile") ?? "") ?? AppearanceProfile.kelvaron,
+  );
   const select = (next: AppearanceProfile) => {
     onSelectProfile(next.name);
     setProfile(next);

@@ -61,7 +61,7 @@ export function VehicleCard({ vehicle, width, signedIn, onEdit, onShare, onDelet
                     right: 9,
                     padding: "3px 8px",
                     borderRadius: 999,
-                    background: cssColor(0xcc0f141a),
+                    background: cssColor(profile.surface(0xcc0f141a)),
                   }}
                 >
                   <AppearanceText text={car.scale} style={sf(TS.caption, { weight: 700, design: Design.monospaced, color: 0xffffffff })} />

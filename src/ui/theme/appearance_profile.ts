@@ -22,6 +22,7 @@ const lightTextColors = new Map<Color, Color>([
   [0xffd6a6ff, lightNavy], // violet
   [0xffff4d52, 0xff98232d], // red
   [0xffffba4d, 0xff754600], // amber
+  [0xffff9f43, 0xff974700], // orange, which on the light panel would read at under 2:1
   [0xffffffff, lightText], // white
   [0xffcffc45, lightText], // lime
 ]);
