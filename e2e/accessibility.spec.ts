@@ -51,6 +51,8 @@ for (const profile of profiles) {
         await openTab(page, tab);
         const content = shows[tab];
         if (content !== undefined) await expect(page.locator("main").getByText(content).first()).toBeVisible();
+        // A page loads when first opened; its heading says it is there.
+        await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
         await expectNoAxeFindings(page, `the page ${tab}`);
       }
       await openTab(page, "Verlauf");
