@@ -51,13 +51,26 @@ describe("LibraryFiles: the library in pieces", () => {
     // The running race came back paused and was saved at once: that save split the file.
     expect(h.store.library.current?.phase).toBe("paused");
     const names = readdirSync(path.join(h.root, folder)).sort();
-    expect(names).toEqual(["current-race.json", "current-trace.json", "garage-index.json", "races"]);
-    expect(readdirSync(path.join(h.root, folder, "races")).sort()).toEqual(golden.archive.map((race: { id: string }) => `${race.id}.json`));
+    expect(names).toEqual(["current-race.json", "current-trace.json", "garage-index.json", "on-disk", "races"]);
+    const pieceNames = (races: { id: string; bluetoothTrace?: string }[]) => races.map((race) => `${race.id}.json`).sort();
+    expect(readdirSync(path.join(h.root, folder, "races")).sort()).toEqual(pieceNames(golden.archive));
+    const traced = golden.archive.filter((race: { bluetoothTrace?: string }) => race.bluetoothTrace !== undefined);
+    expect(traced.length).toBeGreaterThan(0);
+    expect(readdirSync(path.join(h.root, folder, "on-disk", "race-traces")).sort()).toEqual(pieceNames(traced));
 
     const reopened = await setUpStore({ root: h.root });
     reopened.store.selectAccount(account);
-    expect(jsonText(reopened.store.library.toJson())).toBe(jsonText(loaded));
-    expect(reopened.store.library.archive[0]?.bluetoothTrace).toBe(golden.archive[0].bluetoothTrace);
+    // The archived races' traces stay on disk until asked for; with them it is the golden library again.
+    const { library } = reopened.store;
+    expect(library.archive.every((race) => race.bluetoothTrace === undefined)).toBe(true);
+    const archive = await Promise.all(
+      library.archive.map(async (race) => {
+        const copy = race.copy();
+        copy.bluetoothTrace = await reopened.store.bluetoothTraceOf(race);
+        return copy;
+      }),
+    );
+    expect(jsonText(new Library({ ...library, archive }).toJson())).toBe(jsonText(loaded));
   });
 
   it("writes only the pieces a change touched", async () => {
