@@ -132,6 +132,39 @@ describe("LibraryFiles: the library in pieces", () => {
     expect(JSON.parse(h.files.readText(`${folder}/garage-index.json`)!).archive).not.toContain(damaged!.id);
   });
 
+  it("keeps an archived race's trace on disk until asked for, drops it with a newer version that has none, and refuses a damaged one", async () => {
+    const h = await setUpStore();
+    const archive = Array.from({ length: 3 }, (_, i) => {
+      const race = stagedRace("manual");
+      race.finish(0, { cancelled: true });
+      race.bluetoothTrace = `unix-ms direction hex; dropped 0\n${i} RX 3f`;
+      return race;
+    });
+    openLibrary(h, new Library({ archive }));
+    // The first save splits the one-file library.
+    h.store.addDriver(new Driver(newId(), "Mara", 0));
+    const [first, second, third] = archive;
+    const tracePath = (race: { id: string }) => `${folder}/on-disk/race-traces/${race.id}.json`;
+    h.files.writeText(tracePath(third!), "{kaputt");
+
+    const reopened = await setUpStore({ root: h.root });
+    reopened.store.selectAccount(account);
+    const { store } = reopened;
+    expect(store.alert).toBeUndefined();
+    expect(store.library.archive.map((race) => race.bluetoothTrace)).toEqual([undefined, undefined, undefined]);
+    expect(await store.bluetoothTraceOf(store.library.archive[0]!)).toBe(first!.bluetoothTrace);
+    await expect(store.bluetoothTraceOf(store.library.archive[2]!)).rejects.toThrow("Bluetooth-Aufzeichnung des Rennens ist beschädigt");
+
+    // A result from the server carries no trace: its newer version replaces the race and the trace with it.
+    const newer = second!.copy();
+    newer.bluetoothTrace = undefined;
+    newer.revision += 1;
+    expect(store.importResult(newer)).toBe(true);
+    expect(h.files.exists(tracePath(second!))).toBe(false);
+    expect(await store.bluetoothTraceOf(store.library.archive[1]!)).toBeUndefined();
+    expect(h.files.readText(tracePath(first!))).toBe(jsonText(first!.bluetoothTrace));
+  });
+
   it("brings the disk back in line with memory after a save that failed half-way through", async () => {
     const h = await storeWithArchive();
     h.store.stop(false);
