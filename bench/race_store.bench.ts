@@ -42,6 +42,7 @@ describe("library save during a race (6 × 60 laps running, archived races of 6 
 class MemoryFileSystem implements FileSystem {
   private readonly _files = new Map<string, string>();
   readText = (path: string) => this._files.get(path);
+  readTextWhenAsked = async (path: string) => this._files.get(path);
   writeText = (path: string, text: string) => void this._files.set(path, text);
   exists = (path: string) => this._files.has(path);
   copy = (from: string, to: string) => this.writeText(to, this._files.get(from) ?? "");

@@ -7,6 +7,8 @@
 export interface FileSystem {
   /** The whole file as UTF-8 text, or undefined when it does not exist. */
   readText(path: string): string | undefined;
+  /** As `readText`, also for the files below a `keptOnDiskFolder`, which only this reads. */
+  readTextWhenAsked(path: string): Promise<string | undefined>;
   writeText(path: string, text: string): void;
   exists(path: string): boolean;
   copy(from: string, to: string): void;
@@ -22,6 +24,16 @@ export interface FileSystem {
    * reported here; returns the remover.
    */
   onWriteFailure(listener: (error: Error) => void): () => void;
+}
+
+/**
+ * Files below a folder of this name are big and seldom read: a file system that holds
+ * its files in memory leaves these on the disk, and `readText` does not see their text.
+ */
+export const keptOnDiskFolder = "on-disk";
+
+export function isKeptOnDisk(path: string): boolean {
+  return path.split("/").includes(keptOnDiskFolder);
 }
 
 export function joinPath(...segments: string[]): string {

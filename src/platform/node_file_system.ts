@@ -19,6 +19,10 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  async readTextWhenAsked(path: string): Promise<string | undefined> {
+    return this.readText(path);
+  }
+
   /** Flushed to the disk before it returns, so a rename that follows never exposes an empty file. */
   writeText(path: string, text: string): void {
     const descriptor = fs.openSync(this._abs(path), "w");

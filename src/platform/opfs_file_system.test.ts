@@ -228,4 +228,27 @@ describe("OpfsFileSystem", () => {
     const files = await OpfsFileSystem.open(disk.storage(), undefined);
     expect(["k/a.json", "k/b.bin", "k/sub/c.json"].map((path) => files.readText(path))).toEqual(['{"name":"Jürgen"}', "vor\u0000nach", ""]);
   });
+
+  it("keeps the files below an on-disk folder out of memory once written, and reads them only when asked", async () => {
+    const disk = new FakeDisk();
+    const files = await OpfsFileSystem.open(disk.storage(), undefined);
+    const kept = "k/on-disk/t.json";
+    files.makeFolder("k/on-disk");
+    files.writeText(`${kept}.1.tmp`, "Spur");
+    files.rename(`${kept}.1.tmp`, kept);
+    // Until its write has landed the text is still in memory, and answered from there.
+    expect(await files.readTextWhenAsked(kept)).toBe("Spur");
+    await files.flush();
+    expect([files.readText(kept), files.exists(kept), await files.readTextWhenAsked(kept)]).toEqual([undefined, true, "Spur"]);
+
+    const reopened = await OpfsFileSystem.open(disk.storage(), undefined);
+    expect([reopened.readText(kept), reopened.exists(kept), await reopened.readTextWhenAsked(kept)]).toEqual([undefined, true, "Spur"]);
+    reopened.writeText(kept, "neue Spur");
+    expect(await reopened.readTextWhenAsked(kept)).toBe("neue Spur");
+    await reopened.flush();
+    expect(disk.files.get(kept)).toBe("neue Spur");
+    reopened.remove(kept);
+    await reopened.flush();
+    expect([disk.files.has(kept), reopened.exists(kept), await reopened.readTextWhenAsked(kept)]).toEqual([false, false, undefined]);
+  });
 });

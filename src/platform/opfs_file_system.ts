@@ -1,4 +1,4 @@
-import { parentOf, type FileSystem } from "./file_system";
+import { isKeptOnDisk, parentOf, type FileSystem } from "./file_system";
 
 const partSuffix = ".part";
 
@@ -7,6 +7,8 @@ type Operation = { kind: "write"; path: string; text: string } | { kind: "remove
 /** The tree as read from the disk, answered from memory. */
 class Mirror {
   readonly files = new Map<string, string>();
+  /** Files kept on disk whose text is not held here; read when asked for. */
+  readonly keptOnDisk = new Set<string>();
   readonly folders = new Set<string>([""]);
   /** Paths that exist on disk or whose write has started. */
   readonly onDisk = new Set<string>();
@@ -15,8 +17,8 @@ class Mirror {
 }
 
 /**
- * The file system on the Origin Private File System. The whole tree is read into
- * memory at `open`, so reads are synchronous; every change updates the mirror at
+ * The file system on the Origin Private File System. The whole tree but the files
+ * kept on disk is read into memory at `open`, so reads are synchronous; every change updates the mirror at
  * once and is written through in order. `createWritable` replaces a file only when
  * it is closed, so each file on disk is always either old or new, never half-written.
  */
@@ -73,16 +75,33 @@ export class OpfsFileSystem implements FileSystem {
     return this._mirror.files.get(path);
   }
 
+  async readTextWhenAsked(path: string): Promise<string | undefined> {
+    const held = this._mirror.files.get(path);
+    if (held !== undefined || !this._mirror.keptOnDisk.has(path)) return held;
+    const parts = path.split("/");
+    const name = parts.pop() ?? "";
+    try {
+      const folder = await this._folderHandle(parts, false);
+      return await (await (await folder.getFileHandle(name)).getFile()).text();
+    } catch (error) {
+      // Removed meanwhile.
+      if (error instanceof DOMException && error.name === "NotFoundError") return this._mirror.files.get(path);
+      throw error;
+    }
+  }
+
   writeText(path: string, text: string): void {
     this._requireWritable();
     this._requireFolder(parentOf(path));
     this._charge(path, text);
     this._mirror.files.set(path, text);
+    this._mirror.keptOnDisk.delete(path);
     this._enqueue({ kind: "write", path, text });
   }
 
   exists(path: string): boolean {
-    return this._mirror.files.has(path) || this._mirror.folders.has(path);
+    const { files, keptOnDisk, folders } = this._mirror;
+    return files.has(path) || keptOnDisk.has(path) || folders.has(path);
   }
 
   copy(from: string, to: string): void {
@@ -101,13 +120,15 @@ export class OpfsFileSystem implements FileSystem {
     this._charge(to, text);
     files.delete(from);
     files.set(to, text);
+    this._mirror.keptOnDisk.delete(to);
     this._enqueue({ kind: "write", path: to, text });
     this._removeFromDisk(from);
   }
 
   remove(path: string): void {
     this._requireWritable();
-    if (this._mirror.files.delete(path)) {
+    const { files, keptOnDisk } = this._mirror;
+    if (files.delete(path) || keptOnDisk.delete(path)) {
       this._charges.delete(path);
       this._removeFromDisk(path);
     }
@@ -183,6 +204,7 @@ export class OpfsFileSystem implements FileSystem {
         const text = op.kind === "write" ? op.text : undefined;
         try {
           await this._apply(op);
+          this._releaseKeptOnDisk(path, text);
         } catch (error) {
           const failure = asStorageError(error);
           this._failureSinceFlush ??= failure;
@@ -195,6 +217,14 @@ export class OpfsFileSystem implements FileSystem {
     } finally {
       this._draining = undefined;
     }
+  }
+
+  /** A file kept on disk leaves memory once its last write has landed. */
+  private _releaseKeptOnDisk(path: string, text: string | undefined): void {
+    const { files, keptOnDisk } = this._mirror;
+    if (text === undefined || !isKeptOnDisk(path) || files.get(path) !== text || this._queue.some((queued) => queued.path === path)) return;
+    files.delete(path);
+    keptOnDisk.add(path);
   }
 
   private async _apply(op: Operation): Promise<void> {
@@ -280,6 +310,9 @@ export class OpfsFileSystem implements FileSystem {
         await this._list(mirror, handle as FileSystemDirectoryHandle, path, owner, found);
       } else if (name.endsWith(partSuffix)) {
         cutShort.push(name);
+      } else if (isKeptOnDisk(path)) {
+        mirror.keptOnDisk.add(path);
+        mirror.onDisk.add(path);
       } else {
         found.push({ path, handle: handle as FileSystemFileHandle });
       }

@@ -1,4 +1,4 @@
-import { joinPath, parentOf, type FileSystem } from "../platform/file_system";
+import { joinPath, keptOnDiskFolder, parentOf, type FileSystem } from "../platform/file_system";
 
 const consentFile = "welcome-v1";
 const consentText = "accepted";
@@ -21,9 +21,14 @@ function fileId(id: string): string {
   return id.replace(/[^A-Z0-9-]/g, (char) => `_${char.codePointAt(0)!.toString(16)}_`);
 }
 
-/** One archived race with its trace, written when it is archived or changed. */
+/** One archived race without its trace, written when it is archived or changed. */
 export function racePiece(raceId: string): string {
   return `races/${fileId(raceId)}.json`;
+}
+
+/** An archived race's Bluetooth trace: big and seldom needed, so it stays on disk until asked for. */
+export function raceTracePiece(raceId: string): string {
+  return `${keptOnDiskFolder}/race-traces/${fileId(raceId)}.json`;
 }
 
 /** A run of laps of one entry of the race on the track: a crossing rewrites only the last run. */
@@ -63,6 +68,11 @@ export class LibraryStorage implements WelcomeConsentStorage {
 
   read(account: string, piece: string): string | undefined {
     return this._files.readText(this._path(account, piece));
+  }
+
+  /** As `read`, also for the pieces kept on disk. */
+  readWhenAsked(account: string, piece: string): Promise<string | undefined> {
+    return this._files.readTextWhenAsked(this._path(account, piece));
   }
 
   exists(account: string, piece: string): boolean {

@@ -14,6 +14,16 @@ import {
   newId,
   type JsonMap,
 } from "../swift_json";
+import { SharedValues } from "./shared_values";
+
+const sharedTexts = new SharedValues<string>(1024);
+const sharedSplits = new SharedValues<SectorSplit>(16_384);
+/** Splits of the usual size, keyed by segment and millis in one number; longer ones are not shared. */
+const splitKeySpan = 10_000_000;
+
+function sharedText(text: string | undefined): string | undefined {
+  return text === undefined ? undefined : sharedTexts.get(text, () => text);
+}
 
 /** The part of a lap between two check-lane sensors. */
 export class SectorSplit {
@@ -27,9 +37,13 @@ export class SectorSplit {
     return { segment: finiteNumber(this.segment, "segment"), millis: finiteNumber(this.millis, "millis") };
   }
 
+  /** Splits never change, so equal ones decoded are one object. */
   static fromJson(value: unknown): SectorSplit {
     const json = asMap(value, "Sektor");
-    return new SectorSplit(asInt(json.segment, "segment"), asInt(json.millis, "millis"));
+    const segment = asInt(json.segment, "segment");
+    const millis = asInt(json.millis, "millis");
+    if (segment < 0 || segment >= 1000 || millis < 0 || millis >= splitKeySpan) return new SectorSplit(segment, millis);
+    return sharedSplits.get(segment * splitKeySpan + millis, () => new SectorSplit(segment, millis));
   }
 }
 
@@ -101,9 +115,9 @@ export class Lap {
       elapsed: asInt(json.elapsed, "elapsed"),
       valid: asBoolOrNull(json.valid, "valid") ?? true,
       sectors: decodeListOrNull(json.sectors, SectorSplit.fromJson, "sectors"),
-      carID: decodeIdOrNull(json.carID, "carID"),
-      carName: asStringOrNull(json.carName, "carName"),
-      setupID: decodeIdOrNull(json.setupID, "setupID"),
+      carID: sharedText(decodeIdOrNull(json.carID, "carID")),
+      carName: sharedText(asStringOrNull(json.carName, "carName")),
+      setupID: sharedText(decodeIdOrNull(json.setupID, "setupID")),
       recordedAt: decodeDateOrNull(json.recordedAt, "recordedAt"),
     });
   }

@@ -43,6 +43,8 @@ describe("maintainResults", () => {
     running.bluetoothTrace = "RX 0x1F";
     phone.store.library.archive.push(result, empty);
     phone.store.library.current = running;
+    // An archived race loaded from disk has its trace read only for the recording.
+    phone.store.tracesOnDisk.set(result.id, "TX 0x3F");
     expect(result.phase).toBe("finished");
 
     const requests = requestsFrom();
@@ -54,8 +56,9 @@ describe("maintainResults", () => {
       `PUT /v1/recordings/${running.id}`,
       "GET /v1/me/track-records",
     ]);
-    const recording = server.db.prepare("SELECT body FROM race_recordings WHERE race_id = ?").get(running.id) as { body: string }; // the SELECT's shape
-    expect(JSON.parse(recording.body).bluetoothTrace).toBe("RX 0x1F");
+    const recordingTrace = (id: string) => JSON.parse((server.db.prepare("SELECT body FROM race_recordings WHERE race_id = ?").get(id) as { body: string }).body).bluetoothTrace; // the SELECT's shape
+    expect(recordingTrace(running.id)).toBe("RX 0x1F");
+    expect(recordingTrace(result.id)).toBe("TX 0x3F");
     expect(phone.cloud.message).toBe("Angemeldet.");
   });
 

@@ -63,7 +63,12 @@ export class CloudResults extends CloudTrackRecords {
     // Checked before every upload: a pass over a long archive must not go on for another account.
     const upload = async (kind: "recordings" | "results", race: Race, includeBluetoothTrace: boolean) => {
       if (!running()) throw new CancelledError();
-      const data = race.toJson({ includeBluetoothTrace });
+      const data = race.toJson();
+      // An archived race's trace is read from disk only for the upload that sends it.
+      if (includeBluetoothTrace) {
+        const trace = await store.bluetoothTraceOf(race);
+        if (trace !== undefined) data.bluetoothTrace = trace;
+      }
       return revisionOf(await this.online(apiPath(kind, race.id), { method: "PUT", data, cancel }));
     };
     try {

@@ -41,6 +41,13 @@ export class FakeRaceStore implements RaceStorePort {
     return true;
   }
 
+  /** Traces left on disk by id, as the store reads them for archived races that were loaded without. */
+  readonly tracesOnDisk = new Map<string, string>();
+
+  async bluetoothTraceOf(race: Race): Promise<string | undefined> {
+    return race.bluetoothTrace ?? this.tracesOnDisk.get(race.id);
+  }
+
   applyHistoryExclusions(raceIds: readonly string[], { laps = [] }: { laps?: readonly string[] } = {}): void {
     const { hiddenRaces, excludedBestLaps } = this.library;
     const before = hiddenRaces.size + excludedBestLaps.size;

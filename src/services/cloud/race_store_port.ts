@@ -17,6 +17,8 @@ export interface RaceStorePort {
   applyPreferences(revision: PreferenceRevision, replace: boolean): void;
   /** Puts a finished or cancelled server result into the archive when it is new or newer. */
   importResult(race: Race): boolean;
+  /** The race's Bluetooth trace, which an archived race may leave on disk until asked for. */
+  bluetoothTraceOf(race: Race): Promise<string | undefined>;
   /** Hides races and excludes laps from best-lap lists. */
   applyHistoryExclusions(raceIds: readonly string[], options?: { laps?: readonly string[] }): void;
   /** The one pending message for the user; setting it notifies. */

@@ -51,13 +51,26 @@ describe("LibraryFiles: the library in pieces", () => {
     // The running race came back paused and was saved at once: that save split the file.
     expect(h.store.library.current?.phase).toBe("paused");
     const names = readdirSync(path.join(h.root, folder)).sort();
-    expect(names).toEqual(["current-race.json", "current-trace.json", "garage-index.json", "races"]);
-    expect(readdirSync(path.join(h.root, folder, "races")).sort()).toEqual(golden.archive.map((race: { id: string }) => `${race.id}.json`));
+    expect(names).toEqual(["current-race.json", "current-trace.json", "garage-index.json", "on-disk", "races"]);
+    const pieceNames = (races: { id: string; bluetoothTrace?: string }[]) => races.map((race) => `${race.id}.json`).sort();
+    expect(readdirSync(path.join(h.root, folder, "races")).sort()).toEqual(pieceNames(golden.archive));
+    const traced = golden.archive.filter((race: { bluetoothTrace?: string }) => race.bluetoothTrace !== undefined);
+    expect(traced.length).toBeGreaterThan(0);
+    expect(readdirSync(path.join(h.root, folder, "on-disk", "race-traces")).sort()).toEqual(pieceNames(traced));
 
     const reopened = await setUpStore({ root: h.root });
     reopened.store.selectAccount(account);
-    expect(jsonText(reopened.store.library.toJson())).toBe(jsonText(loaded));
-    expect(reopened.store.library.archive[0]?.bluetoothTrace).toBe(golden.archive[0].bluetoothTrace);
+    // The archived races' traces stay on disk until asked for; with them it is the golden library again.
+    const { library } = reopened.store;
+    expect(library.archive.every((race) => race.bluetoothTrace === undefined)).toBe(true);
+    const archive = await Promise.all(
+      library.archive.map(async (race) => {
+        const copy = race.copy();
+        copy.bluetoothTrace = await reopened.store.bluetoothTraceOf(race);
+        return copy;
+      }),
+    );
+    expect(jsonText(new Library({ ...library, archive }).toJson())).toBe(jsonText(loaded));
   });
 
   it("writes only the pieces a change touched", async () => {
@@ -117,6 +130,39 @@ describe("LibraryFiles: the library in pieces", () => {
 
     reopened.store.addDriver(new Driver(newId(), "Leo", 1));
     expect(JSON.parse(h.files.readText(`${folder}/garage-index.json`)!).archive).not.toContain(damaged!.id);
+  });
+
+  it("keeps an archived race's trace on disk until asked for, drops it with a newer version that has none, and refuses a damaged one", async () => {
+    const h = await setUpStore();
+    const archive = Array.from({ length: 3 }, (_, i) => {
+      const race = stagedRace("manual");
+      race.finish(0, { cancelled: true });
+      race.bluetoothTrace = `unix-ms direction hex; dropped 0\n${i} RX 3f`;
+      return race;
+    });
+    openLibrary(h, new Library({ archive }));
+    // The first save splits the one-file library.
+    h.store.addDriver(new Driver(newId(), "Mara", 0));
+    const [first, second, third] = archive;
+    const tracePath = (race: { id: string }) => `${folder}/on-disk/race-traces/${race.id}.json`;
+    h.files.writeText(tracePath(third!), "{kaputt");
+
+    const reopened = await setUpStore({ root: h.root });
+    reopened.store.selectAccount(account);
+    const { store } = reopened;
+    expect(store.alert).toBeUndefined();
+    expect(store.library.archive.map((race) => race.bluetoothTrace)).toEqual([undefined, undefined, undefined]);
+    expect(await store.bluetoothTraceOf(store.library.archive[0]!)).toBe(first!.bluetoothTrace);
+    await expect(store.bluetoothTraceOf(store.library.archive[2]!)).rejects.toThrow("Bluetooth-Aufzeichnung des Rennens ist beschädigt");
+
+    // A result from the server carries no trace: its newer version replaces the race and the trace with it.
+    const newer = second!.copy();
+    newer.bluetoothTrace = undefined;
+    newer.revision += 1;
+    expect(store.importResult(newer)).toBe(true);
+    expect(h.files.exists(tracePath(second!))).toBe(false);
+    expect(await store.bluetoothTraceOf(store.library.archive[1]!)).toBeUndefined();
+    expect(h.files.readText(tracePath(first!))).toBe(jsonText(first!.bluetoothTrace));
   });
 
   it("brings the disk back in line with memory after a save that failed half-way through", async () => {

@@ -9,6 +9,7 @@ import {
   currentTracePiece,
   indexPiece,
   racePiece,
+  raceTracePiece,
   singleFilePiece,
   type LibraryStorage,
   type PieceChange,
@@ -96,6 +97,8 @@ class WrittenPieces {
  * An account's library on disk: the index with the slow-changing rest, each archived
  * race in its own file, and the race on the track. A save writes only the pieces that
  * changed since the last one, so a crossing costs the same with a big archive as without.
+ * Archived races' traces lie apart and are loaded only when asked for: a big archive's
+ * traces would fill the memory for nothing.
  */
 export class LibraryFiles {
   private readonly _text = new LibraryTextWriter();
@@ -136,6 +139,17 @@ export class LibraryFiles {
     }
   }
 
+  /** An archived race's trace from its own piece; undefined when it has none. */
+  async readTrace(account: string, raceId: string): Promise<string | undefined> {
+    const text = await this._storage.readWhenAsked(account, raceTracePiece(raceId));
+    if (text === undefined) return undefined;
+    try {
+      return asString(JSON.parse(text), "bluetoothTrace");
+    } catch {
+      throw new Error("Bluetooth-Aufzeichnung des Rennens ist beschädigt");
+    }
+  }
+
   /** Writes the pieces that changed since the last load or save; raises when that failed, and then writes them all again next time. */
   save(account: string, library: Library): void {
     const written = this._written;
@@ -146,6 +160,11 @@ export class LibraryFiles {
     if (library.archive !== written.archive) {
       for (const race of library.archive) {
         if (written.races.get(race.id) === race) continue;
+        // Only a new version of a race is written: its trace piece holds its own trace or goes.
+        const trace = race.bluetoothTrace;
+        const tracePiece = raceTracePiece(race.id);
+        if (trace !== undefined) changes.push({ piece: tracePiece, text: this._text.traceText(trace) });
+        else if (this._storage.exists(account, tracePiece)) changes.push({ piece: tracePiece, text: undefined });
         changes.push({ piece: racePiece(race.id), text: this._text.archivedRaceText(race) });
         changedRaces.push(race);
       }

@@ -10,8 +10,6 @@ import { jsonText, newId } from "../../core/swift_json";
 import { LibraryTextWriter } from "./library_text";
 import { account, connectTrack, setUpStore, stagedRace, startByCountdown, type StoreHarness } from "./race_store_test_support";
 
-const withTrace = { includeBluetoothTrace: true };
-
 describe("LibraryTextWriter", () => {
   const withoutLaps = (race: Race) => {
     const json = JSON.parse(jsonText(race.toJson()));
@@ -29,9 +27,9 @@ describe("LibraryTextWriter", () => {
             expect(JSON.parse(writer.hollowRaceText(current))).toEqual(withoutLaps(current));
             for (const entry of current.entries) expect(writer.lapsText(entry.laps)).toBe(jsonText(entry.laps.map((lap) => lap.toJson())));
             // Once written as the race on the track, its archived text is joined from the kept pieces.
-            expect(writer.archivedRaceText(current)).toBe(jsonText(current.toJson(withTrace)));
+            expect(writer.archivedRaceText(current)).toBe(jsonText(current.toJson()));
           }
-          for (const race of library.archive) expect(writer.archivedRaceText(race)).toBe(jsonText(race.toJson(withTrace)));
+          for (const race of library.archive) expect(writer.archivedRaceText(race)).toBe(jsonText(race.toJson()));
           const index = JSON.parse(writer.indexText(library));
           expect(index).toEqual({ ...JSON.parse(jsonText(library.toJson())), archive: library.archive.map((race) => race.id), current: undefined });
         }
@@ -40,16 +38,15 @@ describe("LibraryTextWriter", () => {
     );
   });
 
-  it("is not fooled by texts that look like the keys it splices", () => {
+  it("is not fooled by texts that look like the key it splices", () => {
     const race = stagedRace("controlUnit");
-    const sly = '"laps":[] "bluetoothTrace":"" \\';
+    const sly = '"laps":[] \\';
     race.name = sly;
     race.entries[0]!.driver = new Driver(newId(), sly, 0);
     race.entries[0]!.laps.push(new Lap({ millis: 5000, elapsed: 5000, carName: sly }));
-    race.bluetoothTrace = sly;
     const writer = new LibraryTextWriter();
     writer.hollowRaceText(race);
-    expect(writer.archivedRaceText(race)).toBe(jsonText(race.toJson(withTrace)));
+    expect(writer.archivedRaceText(race)).toBe(jsonText(race.toJson()));
   });
 });
 

@@ -3,19 +3,16 @@ import type { Lap } from "../../core/race/lap";
 import type { Race } from "../../core/race/race";
 import { jsonText } from "../../core/swift_json";
 
-const withTrace = { includeBluetoothTrace: true };
-// Only entries have a "laps" key, and only races a "bluetoothTrace" key; inside JSON strings every
-// quote is escaped, so these texts stand for those keys and nothing else.
+// Only entries have a "laps" key; inside JSON strings every quote is escaped, so this text
+// stands for that key and nothing else.
 const emptyLaps = '"laps":[]';
-const emptyTrace = '"bluetoothTrace":""';
 
-/** A copy of a race without its laps and its trace, whose JSON is quick to write. */
-function hollow(race: Race, trace: string | undefined): { readonly race: Race; readonly laps: readonly (readonly Lap[])[] } {
+/** A copy of a race without its laps, whose JSON is quick to write; `toJson` leaves its trace out. */
+function hollow(race: Race): { readonly race: Race; readonly laps: readonly (readonly Lap[])[] } {
   const copy = race.copy();
   const entries = [...copy.entries, ...(copy.departedEntries ?? [])];
   const laps = entries.map((entry) => entry.laps);
   for (const entry of entries) entry.laps = [];
-  copy.bluetoothTrace = trace;
   return { race: copy, laps };
 }
 
@@ -35,7 +32,7 @@ export class LibraryTextWriter {
   /** The race on the track without its laps and its trace, which are written apart. */
   hollowRaceText(race: Race): string {
     this._currentId = race.id;
-    return jsonText(hollow(race, undefined).race.toJson(withTrace));
+    return jsonText(hollow(race).race.toJson());
   }
 
   /** A run of laps as a JSON list. */
@@ -58,18 +55,11 @@ export class LibraryTextWriter {
     return this._lastTrace.text;
   }
 
-  /** An archived race, with its trace; a race just ended on the track reuses its laps' texts. */
+  /** An archived race without its trace, which is written apart; a race just ended on the track reuses its laps' texts. */
   archivedRaceText(race: Race): string {
-    if (race.id !== this._currentId) return jsonText(race.toJson(withTrace));
-    const trace = race.bluetoothTrace;
-    const empty = hollow(race, trace === undefined ? undefined : "");
-    const pieces = jsonText(empty.race.toJson(withTrace))
-      .split(emptyLaps)
-      .map((piece) => {
-        if (trace === undefined) return piece;
-        const at = piece.indexOf(emptyTrace);
-        return at < 0 ? piece : `${piece.slice(0, at)}"bluetoothTrace":${this.traceText(trace)}${piece.slice(at + emptyTrace.length)}`;
-      });
+    if (race.id !== this._currentId) return jsonText(race.toJson());
+    const empty = hollow(race);
+    const pieces = jsonText(empty.race.toJson()).split(emptyLaps);
     // Strings joined with `+` stay unflattened ropes until they are written out, so
     // a kept text costs one join here, not a copy.
     let text = pieces[0] ?? "";

@@ -221,7 +221,10 @@ describe("RaceStore: checkpoints and the Bluetooth trace", () => {
     const restarted = await setUpStore({ root: h.root });
     restarted.store.selectAccount(account);
     expect(restarted.store.library.current).toBeUndefined();
-    expect(restarted.store.library.archive[0]!.bluetoothTrace).toBe(final);
+    // An archived race's trace stays on disk until it is asked for.
+    const archived = restarted.store.library.archive[0]!;
+    expect(archived.bluetoothTrace).toBeUndefined();
+    expect(await restarted.store.bluetoothTraceOf(archived)).toBe(final);
   });
 
   it("records no frames outside a Control Unit race", async () => {

@@ -50,6 +50,13 @@ export abstract class RaceStoreLibrary extends RaceStoreState {
     return this._storage.saveWelcomeConsent(account);
   }
 
+  /** The race's Bluetooth trace; an archived race loaded from disk has it read from its own file. */
+  async bluetoothTraceOf(race: Race): Promise<string | undefined> {
+    const account = this._account;
+    if (race.bluetoothTrace !== undefined || account === undefined) return race.bluetoothTrace;
+    return this._files.readTrace(account, race.id);
+  }
+
   /** The app shell's hook for the app going to the background; a save after every change leaves nothing to do. */
   enteringBackground(): void {}
 

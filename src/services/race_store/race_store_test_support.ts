@@ -11,7 +11,7 @@ import { Track } from "../../core/models/track";
 import { Race } from "../../core/race/race";
 import type { TimingSource } from "../../core/race/race_enums";
 import { RaceEntry } from "../../core/race/race_entry";
-import { jsonText, newId } from "../../core/swift_json";
+import { asString, jsonText, newId } from "../../core/swift_json";
 import type { FileSystem } from "../../platform/file_system";
 import { RecordingAudioPlayer } from "../../platform/audio_player";
 import { RecordingKeepAwake } from "../../platform/keep_awake";
@@ -20,7 +20,7 @@ import { NodeFileSystem } from "../../platform/node_file_system";
 import { MemoryPreferences } from "../../platform/preferences";
 import { ControlUnitSimulator } from "../../testing/control_unit_simulator";
 import { adapterAdvertisement, FakeBleCentral } from "../../testing/fake_ble_central";
-import { indexPiece, LibraryStorage } from "../library_storage_io";
+import { indexPiece, LibraryStorage, raceTracePiece } from "../library_storage_io";
 import { LibraryFiles } from "./library_files";
 import { RaceStore } from "./race_store";
 
@@ -39,6 +39,16 @@ export type StoreOptions = {
   /** In place of the Node file system on the folder. */
   files?: FileSystem;
 };
+
+/** The library its pieces hold, archived races' traces included (a test's file system reads them at once). */
+function storedLibrary(storage: LibraryStorage, key: string): Library {
+  const { library } = new LibraryFiles(storage).load(key);
+  for (const race of library.archive) {
+    const trace = storage.read(key, raceTracePiece(race.id));
+    if (trace !== undefined) race.bluetoothTrace = asString(JSON.parse(trace), "bluetoothTrace");
+  }
+  return library;
+}
 
 /** A store on a temporary folder, a manual clock, and a simulated Control Unit behind a fake central. */
 export async function setUpStore(options: StoreOptions = {}) {
@@ -88,8 +98,7 @@ export async function setUpStore(options: StoreOptions = {}) {
     /** The cues played, in order. */
     cues: () => player.played.map((played) => played.asset.replace(/^sounds\/(.*)\.wav$/, "$1")),
     /** The library on disk as one JSON text: read from its pieces, or the one file of older versions as it lies. */
-    fileText: (key = account) =>
-      storage.exists(key, indexPiece) ? jsonText(new LibraryFiles(storage).load(key).library.toJson()) : files.readText(`Kelvaron/accounts/${key}/garage.json`),
+    fileText: (key = account) => (storage.exists(key, indexPiece) ? jsonText(storedLibrary(storage, key).toJson()) : files.readText(`Kelvaron/accounts/${key}/garage.json`)),
     libraryText: () => jsonText(store.library.toJson()),
     /** Every write of the library's pieces from now on raises, and so does every removal. */
     failWrites: (message = "Datenträger voll") => {
