@@ -1,5 +1,6 @@
 // The real server in a child process, so that the load's own work does not count as server latency.
 import { spawn } from "node:child_process";
+import Fastify from "fastify";
 import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/database";
 import { selfSignedCertificate } from "../server/http/self_signed";
@@ -19,9 +20,35 @@ export async function serve(dataDir: string, { tls = false }: { tls?: boolean } 
   });
 }
 
+/**
+ * Runs in the child: the yardstick, a bare Fastify server whose two routes answer a board of
+ * the load's size and take one, with no session, database, hooks or compression.
+ */
+export async function serveBare(board: unknown): Promise<void> {
+  const app = Fastify();
+  app.get("/live", async () => board);
+  app.put("/live", async () => ({ phaseChanged: false }));
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const address = app.server.address();
+  process.stdout.write(`${typeof address === "object" && address ? address.port : 0}\n`);
+  process.on("SIGTERM", async () => {
+    await app.close();
+    process.exit(0);
+  });
+}
+
 /** Starts `script --server dataDir [--tls]` (a bench that calls `serve` for those arguments) and answers its origin. */
 export function startServer(script: string, dataDir: string, { tls = false }: { tls?: boolean } = {}): Promise<{ origin: string; stop: () => void }> {
-  const child = spawn(process.execPath, [...process.execArgv, script, "--server", dataDir, ...(tls ? ["--tls"] : [])], { stdio: ["ignore", "pipe", "inherit"] });
+  return startChild(script, ["--server", dataDir, ...(tls ? ["--tls"] : [])], tls);
+}
+
+/** Starts `script --bare <board JSON>` (a bench that calls `serveBare` for those arguments) and answers its origin. */
+export function startBareServer(script: string, board: unknown): Promise<{ origin: string; stop: () => void }> {
+  return startChild(script, ["--bare", JSON.stringify(board)], false);
+}
+
+function startChild(script: string, args: string[], tls: boolean): Promise<{ origin: string; stop: () => void }> {
+  const child = spawn(process.execPath, [...process.execArgv, script, ...args], { stdio: ["ignore", "pipe", "inherit"] });
   return new Promise((resolve, reject) => {
     child.once("exit", (code) => reject(new Error(`server ended with ${code}`)));
     child.stdout.once("data", (chunk: Buffer) => resolve({ origin: `${tls ? "https" : "http"}://127.0.0.1:${chunk.toString().trim()}`, stop: () => child.kill("SIGTERM") }));
