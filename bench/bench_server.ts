@@ -7,15 +7,14 @@ import { selfSignedCertificate } from "../server/http/self_signed";
 
 /** Runs in the child: serves on a free loopback port (over TLS with a throw-away certificate) and prints it. */
 export async function serve(dataDir: string, { tls = false }: { tls?: boolean } = {}): Promise<void> {
-  const db = openDatabase(dataDir);
+  const database = await openDatabase({ dataDir });
   // Dozens of registrations from one address in a few seconds are the point here, not an attack.
-  const app = await buildServer({ db, auth: { signInLimits: { registrationsPerAddress: 10_000, perAddress: 10_000 } }, ...(tls ? { https: selfSignedCertificate() } : {}) });
+  const app = await buildServer({ database, auth: { signInLimits: { registrationsPerAddress: 10_000, perAddress: 10_000 } }, ...(tls ? { https: selfSignedCertificate() } : {}) });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   process.stdout.write(`${typeof address === "object" && address ? address.port : 0}\n`);
   process.on("SIGTERM", async () => {
     await app.close();
-    db.close();
     process.exit(0);
   });
 }

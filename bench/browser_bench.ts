@@ -23,8 +23,8 @@ export function buildApp(mode: "production" | "test"): string {
 /** The real server over the built app, on a free loopback port and a fresh database. */
 export async function serveApp(appDir: string): Promise<{ origin: string; close: () => Promise<void> }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "kelvaron-bench-"));
-  const db = openDatabase(dataDir);
-  const app = await buildServer({ db, appDir: path.resolve(appDir) });
+  const database = await openDatabase({ dataDir });
+  const app = await buildServer({ database, appDir: path.resolve(appDir) });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
@@ -33,7 +33,6 @@ export async function serveApp(appDir: string): Promise<{ origin: string; close:
     origin: `http://localhost:${port}`,
     close: async () => {
       await app.close();
-      db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

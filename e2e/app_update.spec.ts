@@ -62,15 +62,14 @@ test.describe("a new build put on the server", () => {
 
   /** The server over one build, on a database that outlives it; a deploy is a restart on the new build. */
   async function serve(build: number, data: string, port = 0): Promise<{ origin: string; stop: () => Promise<void> }> {
-    const db = openDatabase(data);
-    const server = await buildServer({ db, appDir: built(build) });
+    const database = await openDatabase({ dataDir: data });
+    const server = await buildServer({ database, appDir: built(build) });
     await server.listen({ host: "localhost", port });
     const origin = `http://localhost:${(server.server.address() as AddressInfo).port}`; // listening on TCP
     return {
       origin,
       stop: async () => {
         await server.close();
-        db.close();
       },
     };
   }

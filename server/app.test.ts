@@ -4,13 +4,15 @@ import { tmpdir } from "node:os";
 import * as path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
-import { migrate, openDatabase } from "./db/database";
+import BetterSqlite3 from "better-sqlite3";
+import { migrateSqlite } from "./db/database";
+import { openTestDatabase } from "./db/test_database";
 
 describe("server", () => {
   it("answers the health check with {} and serves the app shell for app paths", async () => {
     const appDir = mkdtempSync(path.join(tmpdir(), "kelvaron-app-"));
     writeFileSync(path.join(appDir, "index.html"), "<title>Kelvaron</title>");
-    const app = await buildServer({ db: openDatabase(":memory:"), appDir });
+    const app = await buildServer({ database: await openTestDatabase(), appDir });
     const health = await app.inject({ url: "/v1/health" });
     expect(health.statusCode).toBe(200);
     expect(health.json()).toEqual({});
@@ -23,9 +25,9 @@ describe("server", () => {
     const dir = mkdtempSync(path.join(tmpdir(), "kelvaron-mig-"));
     writeFileSync(path.join(dir, "0002_b.sql"), "INSERT INTO t VALUES ('b');");
     writeFileSync(path.join(dir, "0001_a.sql"), "CREATE TABLE t (v TEXT);");
-    const db = openDatabase(":memory:");
-    expect(migrate(db, dir)).toEqual(["0001_a.sql", "0002_b.sql"]);
-    expect(migrate(db, dir)).toEqual([]);
+    const db = new BetterSqlite3(":memory:");
+    expect(migrateSqlite(db, dir)).toEqual(["0001_a.sql", "0002_b.sql"]);
+    expect(migrateSqlite(db, dir)).toEqual([]);
     expect(db.prepare("SELECT v FROM t").all()).toEqual([{ v: "b" }]);
   });
 });

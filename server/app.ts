@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import * as fs from "node:fs";
 import * as path from "node:path";
-import type { Db } from "./db/database";
+import type { Database, Db, SqliteHandle } from "./db/database";
 import { healthRoutes } from "./health/health_routes";
 import { gzipRequestBodies } from "./http/gzip_request_body";
 import { replyCompression } from "./http/reply_compression";
@@ -24,7 +24,8 @@ import { appFiles } from "./static_files/app_files";
 import { trackRecordsPlugin } from "./track_records/track_record_routes";
 
 export type AppOptions = {
-  db: Db;
+  /** The app closes it when it closes. */
+  database: Database;
   /** Folder of the built app; when absent or missing, only the REST interface is served. */
   appDir?: string;
   logger?: boolean;
@@ -41,6 +42,8 @@ export type AppOptions = {
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
+    database: Database;
+    sqlite: SqliteHandle;
   }
 }
 
@@ -57,7 +60,11 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
     ? // The areas and the framework-error reply use the HTTP/1 request API, which HTTP/2 keeps compatible.
       (Fastify({ ...base, http2: true, https: { ...options.https, allowHTTP1: true }, frameworkErrors: replyToFrameworkError as never }) as unknown as FastifyInstance)
     : Fastify({ ...base, frameworkErrors: replyToFrameworkError });
-  app.decorate("db", options.db);
+  app.decorate("database", options.database);
+  app.decorate("db", options.database.db);
+  // Areas still on the raw handle run on the embedded engine only.
+  app.decorate("sqlite", options.database.sqlite as SqliteHandle);
+  app.addHook("onClose", () => options.database.close());
   // Every failure answers {"error": code}, the only error shape the app reads.
   app.setErrorHandler(replyWithErrorCode);
   registerJsonBodyReader(app);
@@ -75,7 +82,7 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
   await app.register(garagePlugin);
   await app.register(sharingPlugin);
   await app.register(trackRecordsPlugin);
-  await app.register(roomsPlugin, { cars: garageCarAccess(options.db, catalogueSource(defaultCatalogueFile), app.now), ...options.rooms });
+  await app.register(roomsPlugin, { cars: garageCarAccess(app.sqlite, catalogueSource(defaultCatalogueFile), app.now), ...options.rooms });
 
   const appDir = options.appDir;
   if (appDir && fs.existsSync(path.join(appDir, "index.html"))) {

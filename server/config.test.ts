@@ -7,7 +7,7 @@ import * as path from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import { configFromEnv } from "./config";
-import { openDatabase } from "./db/database";
+import { openTestDatabase } from "./db/test_database";
 import { defaultPushHosts } from "./devices/push_endpoints";
 
 describe("push settings", () => {
@@ -34,7 +34,7 @@ describe("HTTPS settings", () => {
     execFileSync("openssl", ["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes", "-days", "1",
       "-subj", "/CN=localhost", "-addext", "subjectAltName=DNS:localhost,IP:127.0.0.1", "-keyout", keyPath, "-out", certPath], { stdio: "ignore" });
     const cert = readFileSync(certPath);
-    const app = await buildServer({ db: openDatabase(":memory:"), https: { cert, key: readFileSync(keyPath) } });
+    const app = await buildServer({ database: await openTestDatabase(), https: { cert, key: readFileSync(keyPath) } });
     await app.listen({ host: "127.0.0.1", port: 0 });
     const { port } = app.server.address() as AddressInfo; // listening on TCP
     const { body, hsts } = await new Promise<{ body: string; hsts: unknown }>((resolve, reject) => {

@@ -1,11 +1,12 @@
 import * as path from "node:path";
+import type { DatabaseTarget } from "./db/database";
 import { defaultPushHosts } from "./devices/push_endpoints";
 
 export type ServerConfig = {
   host: string;
   port: number;
-  /** Folder of the SQLite database. */
-  dataDir: string;
+  /** Where the data lives: PostgreSQL when KELVARON_DATABASE_URL is set, else the SQLite file in KELVARON_DATA. */
+  database: DatabaseTarget;
   /** Folder of the built app that the server hands out. */
   appDir: string;
   /** PEM files of the certificate and its key; with both the server speaks HTTPS. */
@@ -29,7 +30,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   return {
     host: env.KELVARON_HOST ?? "localhost",
     port,
-    dataDir: path.resolve(env.KELVARON_DATA ?? "./data"),
+    database: env.KELVARON_DATABASE_URL ? { url: env.KELVARON_DATABASE_URL } : { dataDir: path.resolve(env.KELVARON_DATA ?? "./data") },
     appDir: path.resolve(env.KELVARON_APP_DIR ?? "./dist"),
     minimumBuild,
     pushHosts: env.KELVARON_PUSH_HOSTS === undefined ? defaultPushHosts : listOf(env.KELVARON_PUSH_HOSTS),

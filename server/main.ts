@@ -4,13 +4,12 @@ import { configFromEnv } from "./config";
 import { openDatabase } from "./db/database";
 
 const config = configFromEnv();
-const db = openDatabase(config.dataDir);
+const database = await openDatabase(config.database);
 const https = config.tls && { cert: readFileSync(config.tls.certPath), key: readFileSync(config.tls.keyPath) };
-const app = await buildServer({ db, appDir: config.appDir, minimumBuild: config.minimumBuild, pushHosts: config.pushHosts, ...(https ? { https } : {}) });
+const app = await buildServer({ database, appDir: config.appDir, minimumBuild: config.minimumBuild, pushHosts: config.pushHosts, ...(https ? { https } : {}) });
 
 const shutdown = async () => {
   await app.close();
-  db.close();
   process.exit(0);
 };
 process.on("SIGINT", shutdown);

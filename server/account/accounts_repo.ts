@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 import { normalizeUsername, usernameKey } from "./usernames";
 
 export type Account = {
@@ -28,7 +28,7 @@ const columns =
 
 const emailKey = (email: string | null) => (email === null ? null : email.toLowerCase());
 
-export function accountsRepo(db: Db) {
+export function accountsRepo(db: SqliteHandle) {
   const insert = db.prepare(
     `INSERT INTO accounts (id, username, username_key, email, email_key, first_name, last_name, phone, password_hash, created_at)
      VALUES (@id, @username, @usernameKey, @email, @emailKey, @firstName, @lastName, '', @passwordHash, @now)`,

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import * as path from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { openDatabase } from "../db/database";
+import { openTestDatabase } from "../db/test_database";
 import { appBuildFile } from "./served_build";
 
 function appFolder(buildFile?: string): string {
@@ -14,7 +14,7 @@ function appFolder(buildFile?: string): string {
 }
 
 async function manifest(appDir: string | undefined, minimumBuild?: number): Promise<unknown> {
-  const app = await buildServer({ db: openDatabase(":memory:"), ...(appDir ? { appDir } : {}), ...(minimumBuild !== undefined ? { minimumBuild } : {}) });
+  const app = await buildServer({ database: await openTestDatabase(), ...(appDir ? { appDir } : {}), ...(minimumBuild !== undefined ? { minimumBuild } : {}) });
   const reply = await app.inject({ url: "/v1/app-updates" });
   await app.close();
   expect(reply.statusCode).toBe(200);
@@ -37,7 +37,7 @@ describe("update manifest", () => {
 
   it("offers a new build put in place without a restart", async () => {
     const dir = appFolder('{"build":3}');
-    const app = await buildServer({ db: openDatabase(":memory:"), appDir: dir });
+    const app = await buildServer({ database: await openTestDatabase(), appDir: dir });
     const latest = async () => (await app.inject({ url: "/v1/app-updates" })).json().platforms.android.latestBuild;
     expect(await latest()).toBe(3);
     writeFileSync(path.join(dir, appBuildFile), '{"build":4}');

@@ -222,13 +222,11 @@ describe("the database file", () => {
     const dataDir = path.join(mkdtempSync(path.join(tmpdir(), "kelvaron-modes-")), "data");
     const before = process.umask(0o000);
     try {
-      const db = openDatabase(dataDir);
-      const app = await buildServer({ db });
+      const app = await buildServer({ database: await openDatabase({ dataDir }) });
       await registerAccount(app);
       const modes = Object.fromEntries([".", ...readdirSync(dataDir)].map((name) => [name, (statSync(path.join(dataDir, name)).mode & 0o777).toString(8)]));
       expect(modes).toEqual({ ".": "700", "kelvaron.sqlite": "600", "kelvaron.sqlite-wal": "600", "kelvaron.sqlite-shm": "600" });
       await app.close();
-      db.close();
     } finally {
       process.umask(before);
     }
@@ -236,13 +234,11 @@ describe("the database file", () => {
 
   it("holds neither a password nor a token in the clear", async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), "kelvaron-secrets-"));
-    const db = openDatabase(dataDir);
-    const app = await buildServer({ db });
+    const app = await buildServer({ database: await openDatabase({ dataDir }) });
     const password = "Mein-Geheimes-Passwort-42";
     const account = await registerAccount(app, { email: "max@example.org", password });
     const signIn = (await app.inject({ method: "POST", url: "/v1/auth/password", payload: { email: "max@example.org", password } })).json();
     await app.close();
-    db.close();
     const files = readdirSync(dataDir).map((name) => readFileSync(path.join(dataDir, name)));
     expect(files.length).toBeGreaterThan(0);
     for (const bytes of files) {

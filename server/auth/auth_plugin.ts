@@ -36,8 +36,8 @@ const bearerPattern = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
 async function auth(app: FastifyInstance, options: AuthOptions): Promise<void> {
   app.decorate("now", options.now ?? Date.now);
-  app.decorate("accounts", accountsRepo(app.db));
-  app.decorate("sessions", sessionsRepo(app.db));
+  app.decorate("accounts", accountsRepo(app.sqlite));
+  app.decorate("sessions", sessionsRepo(app.sqlite));
   app.decorate("signInLimits", signInLimitsOf(options.signInLimits));
   app.decorateRequest("accountId", "");
   app.decorateRequest("sessionTokenHash", "");

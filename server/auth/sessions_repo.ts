@@ -1,9 +1,9 @@
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 
 export type SessionsRepo = ReturnType<typeof sessionsRepo>;
 
 /** Sessions by token hash; times are milliseconds since 1970. */
-export function sessionsRepo(db: Db) {
+export function sessionsRepo(db: SqliteHandle) {
   const insert = db.prepare("INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)");
   const findLive = db.prepare("SELECT account_id AS accountId FROM sessions WHERE token_hash = ? AND expires_at > ?");
   const remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");

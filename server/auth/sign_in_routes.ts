@@ -48,7 +48,7 @@ export async function signInRoutes(
   options: { sessionLifetimeMs?: number; signInLimits?: Partial<SignInLimits> },
 ): Promise<void> {
   const limits = signInLimitsOf(options.signInLimits);
-  const aliasOf = accountAliases(app.db);
+  const aliasOf = accountAliases(app.sqlite);
   const lifetime = options.sessionLifetimeMs ?? defaultSessionLifetimeMs;
   if (!app.hasDecorator("createRateLimit")) await app.register(rateLimit, { global: false });
   const registrations = app.createRateLimit({ max: limits.registrationsPerAddress, timeWindow: limits.windowMs });

@@ -1,9 +1,34 @@
-import Database from "better-sqlite3";
+import BetterSqlite3 from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import * as fs from "node:fs";
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
+import pg from "pg";
+import { cachedStatements } from "./sqlite_statement_cache";
+import type { Schema } from "./schema";
 
-export type Db = Database.Database;
+export type Engine = "sqlite" | "postgres";
+
+/** The query layer every repository speaks; no repository knows which engine is behind it. */
+export type Db = Kysely<Schema>;
+
+/** The raw SQLite handle, for code not yet on the query layer. */
+export type SqliteHandle = BetterSqlite3.Database;
+
+export type Database = {
+  engine: Engine;
+  db: Db;
+  /** The raw SQLite handle while areas still use it; undefined on PostgreSQL. */
+  sqlite: BetterSqlite3.Database | undefined;
+  close(): Promise<void>;
+};
+
+/** Where the data lives: a folder for the embedded SQLite file, memory, or a PostgreSQL URL. */
+export type DatabaseTarget =
+  | { dataDir: string }
+  | { memory: true }
+  // `schema` puts every table into one PostgreSQL schema, so that tests can share a server.
+  | { url: string; schema?: string };
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
 
@@ -25,33 +50,93 @@ function privateDatabaseFile(dataDir: string): string {
   return file;
 }
 
-/** Opens (or creates) the database in `dataDir`, or in memory for ":memory:", and migrates it. */
-export function openDatabase(dataDir: string | ":memory:"): Db {
-  const db = new Database(dataDir === ":memory:" ? ":memory:" : privateDatabaseFile(dataDir));
-  db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  migrate(db);
-  return db;
+/** Opens (or creates) the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget): Promise<Database> {
+  return "url" in target ? openPostgres(target.url, target.schema) : openSqlite(target);
 }
 
-/** Applies, in name order, each migration file not applied yet; each in its own transaction. */
-export function migrate(db: Db, dir = migrationsDir): string[] {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
-  const applied = new Set(
-    db.prepare("SELECT name FROM schema_migrations").all().map((row) => (row as { name: string }).name),
-  );
-  const pending = fs
+function openSqlite(target: { dataDir: string } | { memory: true }): Database {
+  const sqlite = new BetterSqlite3("memory" in target ? ":memory:" : privateDatabaseFile(target.dataDir));
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("foreign_keys = ON");
+  sqlite.pragma("busy_timeout = 5000");
+  migrateSqlite(sqlite);
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) });
+  return { engine: "sqlite", db, sqlite, close: () => db.destroy() };
+}
+
+// PostgreSQL answers int8 (counts, BIGINT columns) as text by default; every such value here is
+// a millisecond time or a count, far below 2^53.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+
+async function openPostgres(url: string, schema: string | undefined): Promise<Database> {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`invalid schema name: ${schema}`);
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
+  });
+  // An idle client that loses its server must not take the process down; the next query reports it.
+  pool.on("error", () => {});
+  if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  await migratePostgres(pool);
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return { engine: "postgres", db, sqlite: undefined, close: () => db.destroy() };
+}
+
+function pendingMigrations(dir: string, applied: Set<string>): string[] {
+  return fs
     .readdirSync(dir)
     .filter((name) => name.endsWith(".sql") && !applied.has(name))
     .sort();
-  const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)");
+}
+
+const createMigrationsTable = "CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)";
+
+/** Applies, in name order, each migration file not applied yet; each in its own transaction. */
+export function migrateSqlite(sqlite: BetterSqlite3.Database, dir = migrationsDir): string[] {
+  sqlite.exec(createMigrationsTable);
+  const applied = new Set(
+    sqlite.prepare("SELECT name FROM schema_migrations").all().map((row) => (row as { name: string }).name), // rows of the query above
+  );
+  const pending = pendingMigrations(dir, applied);
+  const record = sqlite.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)");
   for (const name of pending) {
     const sql = fs.readFileSync(path.join(dir, name), "utf8");
-    db.transaction(() => {
-      db.exec(sql);
+    sqlite.transaction(() => {
+      sqlite.exec(sql);
       record.run(name, new Date().toISOString());
     })();
   }
   return pending;
+}
+
+// Any fixed number: instances starting together migrate one after the other.
+const migrationLockKey = 7_124_132;
+
+/** The PostgreSQL twin of `migrateSqlite`, from the files of the same names under `postgres/`. */
+export async function migratePostgres(pool: pg.Pool, dir = path.join(migrationsDir, "postgres")): Promise<string[]> {
+  const client = await pool.connect();
+  try {
+    await client.query("SELECT pg_advisory_lock($1)", [migrationLockKey]);
+    await client.query(createMigrationsTable);
+    const { rows } = await client.query<{ name: string }>("SELECT name FROM schema_migrations");
+    const pending = pendingMigrations(dir, new Set(rows.map((row) => row.name)));
+    for (const name of pending) {
+      const sql = fs.readFileSync(path.join(dir, name), "utf8");
+      await client.query("BEGIN");
+      try {
+        await client.query(sql);
+        await client.query("INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)", [name, new Date().toISOString()]);
+        await client.query("COMMIT");
+      } catch (error) {
+        await client.query("ROLLBACK");
+        throw error;
+      }
+    }
+    return pending;
+  } finally {
+    await client.query("SELECT pg_advisory_unlock($1)", [migrationLockKey]).catch(() => {});
+    client.release();
+  }
 }

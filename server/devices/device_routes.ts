@@ -33,25 +33,25 @@ function parseSubscription(token: string, pushHosts: readonly string[]): { endpo
 
 async function deviceRoutes(app: FastifyInstance, options: DevicesOptions): Promise<void> {
   const pushHosts = options.pushHosts ?? defaultPushHosts;
-  const keys = vapidKeys(app.db);
-  const upsertDevice = app.db.prepare(
+  const keys = vapidKeys(app.sqlite);
+  const upsertDevice = app.sqlite.prepare(
     `INSERT INTO app_devices (account_id, platform, model, version, build, first_seen, last_seen)
      VALUES (@accountId, @platform, @model, @version, @build, @now, @now)
      ON CONFLICT (account_id, platform, model, version, build) DO UPDATE SET last_seen = excluded.last_seen`,
   );
-  const upsertPush = app.db.prepare(
+  const upsertPush = app.sqlite.prepare(
     `INSERT INTO push_devices (endpoint, account_id, subscription, environment, updated_at)
      VALUES (@endpoint, @accountId, @subscription, @environment, @now)
      ON CONFLICT (endpoint) DO UPDATE SET account_id = excluded.account_id, subscription = excluded.subscription,
        environment = excluded.environment, updated_at = excluded.updated_at`,
   );
   // The endpoint just registered counts as the newest, also within one millisecond.
-  const keepNewest = app.db.prepare(
+  const keepNewest = app.sqlite.prepare(
     `DELETE FROM push_devices WHERE account_id = @accountId AND endpoint NOT IN (
        SELECT endpoint FROM push_devices WHERE account_id = @accountId
        ORDER BY endpoint = @endpoint DESC, updated_at DESC, rowid DESC LIMIT @keep)`,
   );
-  const register = app.db.transaction((row: { endpoint: string; accountId: string; subscription: string; environment: string; now: number }) => {
+  const register = app.sqlite.transaction((row: { endpoint: string; accountId: string; subscription: string; environment: string; now: number }) => {
     upsertPush.run(row);
     keepNewest.run({ accountId: row.accountId, endpoint: row.endpoint, keep: pushDevicesPerAccount });
   });

@@ -115,11 +115,11 @@ describe("push registration", () => {
   });
 
   it("makes the VAPID key pair once and hands out the same public key after a restart", async () => {
-    const { app, db } = await testServer();
+    const { app, database } = await testServer();
     const first: string = (await app.inject({ url: "/v1/push/vapid-key" })).json().publicKey;
     const point = Buffer.from(first, "base64url");
     expect([point.length, point[0]]).toEqual([65, 4]);
-    const again = await buildServer({ db });
+    const again = await buildServer({ database });
     expect((await again.inject({ url: "/v1/push/vapid-key" })).json()).toEqual({ publicKey: first });
   });
 });

@@ -1,5 +1,5 @@
 import { generateKeyPairSync } from "node:crypto";
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 
 export type VapidKeys = {
   /** The uncompressed P-256 point, base64url: what a browser's `applicationServerKey` takes. */
@@ -9,7 +9,7 @@ export type VapidKeys = {
 };
 
 /** The server's VAPID key pair: made on first start, kept in the database from then on. */
-export function vapidKeys(db: Db): VapidKeys {
+export function vapidKeys(db: SqliteHandle): VapidKeys {
   const read = db.prepare("SELECT value FROM server_meta WHERE key = ?");
   const stored = (key: string) => (read.get(key) as { value: string } | undefined)?.value; // a server_meta row
   const publicKey = stored("vapid_public_key");

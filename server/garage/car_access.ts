@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 import type { JsonMap } from "../../src/core/swift_json";
 import type { Catalogue } from "./catalogue";
 import { garageRepo, type StoredCar } from "./garage_repo";
@@ -14,7 +14,7 @@ const usable = (car: StoredCar): UsableCar => ({ car: JSON.parse(car.body) as Js
  * Which cars a driver may race: their own, and others' cars under a live share.
  * The rooms ask through this, so garage and share rules live in one place.
  */
-export function garageCarAccess(db: Db, catalogue: () => Catalogue | undefined, now: () => number) {
+export function garageCarAccess(db: SqliteHandle, catalogue: () => Catalogue | undefined, now: () => number) {
   const cars = garageRepo(db);
   return {
     carFor(driverId: string, carId: string): UsableCar | undefined {

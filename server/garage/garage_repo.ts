@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 import { accountAliasSql } from "../account/account_alias";
 
 /** A car as stored: its Car JSON text as received. */
@@ -22,7 +22,7 @@ function asCar(row: CarRow): StoredCar {
   return { ...row, visible: row.visible === 1 };
 }
 
-export function garageRepo(db: Db) {
+export function garageRepo(db: SqliteHandle) {
   const byId = db.prepare(`SELECT ${columns} FROM garage_cars c WHERE c.id = ?`);
   const insert = db.prepare(
     `INSERT INTO garage_cars (id, owner_id, body, visible, created_at, updated_at)

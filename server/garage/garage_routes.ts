@@ -31,7 +31,7 @@ export type GarageOptions = {
 };
 
 async function garageRoutes(app: FastifyInstance, options: GarageOptions): Promise<void> {
-  const cars = garageRepo(app.db);
+  const cars = garageRepo(app.sqlite);
   const loadCatalogue = catalogueSource(options.catalogueFile ?? defaultCatalogueFile);
   app.addHook("preHandler", app.requireSession);
 

@@ -6,7 +6,7 @@ import * as path from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { bearer, registerAccount, testServer } from "../auth/test_support";
-import { openDatabase } from "../db/database";
+import { openTestDatabase } from "../db/test_database";
 import { fakeGarage, hostedRoom } from "../rooms/room_test_support";
 import { nestsDeeperThan } from "./json_body";
 import { jsonText } from "./json_text";
@@ -27,9 +27,9 @@ describe("the JSON body reader", () => {
   });
 
   it("refuses a 5,000-deep body on every write route with the route's code, and keeps serving", async () => {
-    const db = openDatabase(":memory:");
+    const database = await openTestDatabase();
     const garage = fakeGarage();
-    const app = await buildServer({ db, rooms: { cars: garage } });
+    const app = await buildServer({ database, rooms: { cars: garage } });
     const { host, id: roomId } = await hostedRoom(app, garage);
     const raceId = randomUUID().toUpperCase();
     const carId = randomUUID().toUpperCase();
@@ -101,7 +101,7 @@ describe("hardening headers", () => {
   it("gives the app shell a strict policy and every answer nosniff, no referrer and no framing", async () => {
     const appDir = mkdtempSync(path.join(tmpdir(), "kelvaron-app-"));
     writeFileSync(path.join(appDir, "index.html"), "<title>Kelvaron</title>");
-    const app = await buildServer({ db: openDatabase(":memory:"), appDir });
+    const app = await buildServer({ database: await openTestDatabase(), appDir });
     for (const url of ["/", "/race/123456", "/v1/health", "/v1/nothing"]) {
       const { headers } = await app.inject({ url });
       expect([url, headers["x-content-type-options"], headers["referrer-policy"], headers["x-frame-options"]]).toEqual([url, "nosniff", "no-referrer", "DENY"]);

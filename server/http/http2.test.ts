@@ -3,13 +3,13 @@ import * as https from "node:https";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { openDatabase } from "../db/database";
+import { openTestDatabase } from "../db/test_database";
 import { selfSignedCertificate } from "./self_signed";
 
 let origin: string;
 let close: () => Promise<void>;
 beforeAll(async () => {
-  const app = await buildServer({ db: openDatabase(":memory:"), https: selfSignedCertificate() });
+  const app = await buildServer({ database: await openTestDatabase(), https: selfSignedCertificate() });
   await app.listen({ host: "127.0.0.1", port: 0 });
   origin = `https://127.0.0.1:${(app.server.address() as AddressInfo).port}`; // listening on TCP
   close = () => app.close();

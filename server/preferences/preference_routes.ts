@@ -23,7 +23,7 @@ function tracksOf(preferences: PreferencesBody["preferences"], checked: AccountP
 }
 
 async function preferenceRoutes(app: FastifyInstance): Promise<void> {
-  const repo = preferencesRepo(app.db);
+  const repo = preferencesRepo(app.sqlite);
   app.addHook("preHandler", app.requireSession);
 
   app.get("/v1/me/preferences", async (request, reply) => sendRevision(reply, repo.current(request.accountId)));

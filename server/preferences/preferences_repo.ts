@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 
 /** The stored document: its version and the "preferences" JSON text as received. */
 export type StoredPreferences = { version: number; body: string };
@@ -11,7 +11,7 @@ export type PreferencesRepo = ReturnType<typeof preferencesRepo>;
 /** An account that never saved has version 0 and empty lists. */
 export const initialPreferences: StoredPreferences = { version: 0, body: '{"drivers":[],"tracks":[]}' };
 
-export function preferencesRepo(db: Db) {
+export function preferencesRepo(db: SqliteHandle) {
   const current = db.prepare("SELECT version, body FROM preferences WHERE account_id = ?");
   const insertFirst = db.prepare(
     `INSERT INTO preferences (account_id, version, body, updated_at) VALUES (@account, 1, @body, @now)

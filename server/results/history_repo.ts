@@ -1,9 +1,9 @@
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 
 export type HistoryRepo = ReturnType<typeof historyRepo>;
 
 /** An account's history on every phone: races it removed and laps it excluded from its best laps. */
-export function historyRepo(db: Db) {
+export function historyRepo(db: SqliteHandle) {
   const hidden = db.prepare("SELECT race_id AS id FROM hidden_races WHERE account_id = ? ORDER BY hidden_at, rowid");
   const excluded = db.prepare("SELECT lap_id AS id FROM excluded_laps WHERE account_id = ? ORDER BY excluded_at, rowid");
   const hide = db.prepare("INSERT OR IGNORE INTO hidden_races (account_id, race_id, hidden_at) VALUES (?, ?, ?)");

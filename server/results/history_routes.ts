@@ -14,8 +14,8 @@ const historyReply = {
 
 /** The account's history across its phones, and the races it drove in other people's rooms. */
 export async function historyRoutes(app: FastifyInstance): Promise<void> {
-  const history = historyRepo(app.db);
-  const participation = participationRepo(app.db);
+  const history = historyRepo(app.sqlite);
+  const participation = participationRepo(app.sqlite);
   app.addHook("preHandler", app.requireSession);
 
   app.get("/v1/me/history", { schema: { response: { 200: historyReply } } }, async (request) => ({

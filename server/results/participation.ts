@@ -1,7 +1,7 @@
 import type { Race } from "../../src/core/race/race";
 import type { RaceEntry } from "../../src/core/race/race_entry";
 import type { JsonMap } from "../../src/core/swift_json";
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 
 // The dashboard and the archive show the latest few; older ones stay on the server.
 const participationLimit = 50;
@@ -12,7 +12,7 @@ export type Ranking = { position: number; name: string; millis: number };
 /** A result of someone else's room in which the account held a seat. */
 export type SeatResult = { body: string; seatId: string; seatCar: string | null };
 
-export function participationRepo(db: Db) {
+export function participationRepo(db: SqliteHandle) {
   // The seat's car as the room stored it (Car JSON without photo), when the room still knows it.
   const seatResults = db.prepare(
     `SELECT r.body, p.seat_id AS seatId, s.car AS seatCar

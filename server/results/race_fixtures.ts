@@ -8,7 +8,7 @@ import type { RacePhase, TimingSource } from "../../src/core/race/race_enums";
 import { RaceEntry } from "../../src/core/race/race_entry";
 import { newId, type JsonMap } from "../../src/core/swift_json";
 import { bearer } from "../auth/test_support";
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 
 export type EntrySpec = { name?: string; driverId?: string; id?: string; channel?: number; carName?: string; laps?: number[] };
 
@@ -70,7 +70,7 @@ export function upload(app: FastifyInstance, token: string, kind: "recordings" |
 let seededRooms = 0;
 
 /** An online room with its seats, written straight into the rooms' tables. */
-export function seedRoom(db: Db, roomId: string, hostId: string, seats: { id: string; ownerId: string; accountId: string | null }[]): void {
+export function seedRoom(db: SqliteHandle, roomId: string, hostId: string, seats: { id: string; ownerId: string; accountId: string | null }[]): void {
   db.prepare(
     `INSERT INTO rooms (id, host_id, name, mode, target, is_public, invitation, short_code, created_at)
      VALUES (?, ?, 'Raum', 'laps', 10, 0, ?, ?, 0)`,

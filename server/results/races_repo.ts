@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 import type { ResultCredits } from "./result_credits";
 
 export type UploadKind = "recording" | "result";
@@ -14,7 +14,7 @@ export type ResultListing = { id: string; revision: number; name: string; saved:
 
 export type RacesRepo = ReturnType<typeof racesRepo>;
 
-export function racesRepo(db: Db) {
+export function racesRepo(db: SqliteHandle) {
   const owner = db.prepare("SELECT owner_id AS ownerId FROM races WHERE id = ?");
   const claim = db.prepare("INSERT INTO races (id, owner_id, created_at) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING");
   const stored = {

@@ -29,9 +29,9 @@ const resultListing = {
 type RaceRequest = { Params: { raceId: string } };
 
 export async function resultRoutes(app: FastifyInstance): Promise<void> {
-  const races = racesRepo(app.db);
-  const rosters = roomRosters(app.db);
-  const links = shareLinksRepo(app.db);
+  const races = racesRepo(app.sqlite);
+  const rosters = roomRosters(app.sqlite);
+  const links = shareLinksRepo(app.sqlite);
   app.addHook("preHandler", app.requireSession);
 
   const uploadRoute = (kind: UploadKind, url: string) =>

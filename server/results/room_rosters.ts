@@ -1,5 +1,5 @@
 import type { Race } from "../../src/core/race/race";
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 
 /** A seat as the room keeps it: the race entry's driver id, and the account behind it (none for a local guest). */
 export type RosterSeat = { ownerId: string; accountId: string | null };
@@ -10,7 +10,7 @@ export type RoomRoster = { hostId: string; seats: ReadonlyMap<string, RosterSeat
 export type RoomRosters = (roomId: string) => RoomRoster | undefined;
 
 /** The room of a race id, read from the rooms' own tables. */
-export function roomRosters(db: Db): RoomRosters {
+export function roomRosters(db: SqliteHandle): RoomRosters {
   const room = db.prepare("SELECT host_id AS hostId FROM rooms WHERE id = ?");
   const seats = db.prepare("SELECT id, owner_id AS ownerId, account_id AS accountId FROM room_seats WHERE room_id = ?");
   return (roomId) => {

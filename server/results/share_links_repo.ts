@@ -1,12 +1,12 @@
 import { randomBytes } from "node:crypto";
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 
 /** 24 random bytes: 32 URL-safe characters that nobody guesses. */
 export const newShareToken = () => randomBytes(24).toString("base64url");
 
 export const shareTokenPattern = "^[A-Za-z0-9_-]{32}$";
 
-export function shareLinksRepo(db: Db) {
+export function shareLinksRepo(db: SqliteHandle) {
   const byRace = db.prepare("SELECT token FROM result_share_links WHERE race_id = ?");
   const insert = db.prepare("INSERT INTO result_share_links (token, race_id, created_at) VALUES (?, ?, ?)");
   const remove = db.prepare("DELETE FROM result_share_links WHERE race_id = ?");

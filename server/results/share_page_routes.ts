@@ -20,7 +20,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 
 /** Shared results as read-only pages, for anyone who holds the link. */
 export async function sharePageRoutes(app: FastifyInstance): Promise<void> {
-  const links = shareLinksRepo(app.db);
+  const links = shareLinksRepo(app.sqlite);
   app.get<{ Params: { token: string } }>("/v1/shared-results/:token", async (request, reply) => {
     const body = shareTokenRegExp.test(request.params.token) ? links.sharedResult(request.params.token) : undefined;
     if (body === undefined) return sendPage(reply, 404, missingResultPage());

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 
 /** An account's last choices for a new race or a join; every field may be unknown. */
 export type RaceDefaults = {
@@ -14,7 +14,7 @@ export type DriverChoicesRepo = ReturnType<typeof driverChoicesRepo>;
 type StoredDefaults = { car: string | null; channel: number | null; track: string | null; targets: string | null; isPublic: number | null };
 
 /** Quiet mode and race defaults; other areas (the driver search) read them through here too. */
-export function driverChoicesRepo(db: Db) {
+export function driverChoicesRepo(db: SqliteHandle) {
   const hidden = db.prepare("SELECT hidden FROM driver_availability WHERE account_id = ?");
   const setHidden = db.prepare(
     `INSERT INTO driver_availability (account_id, hidden) VALUES (?, ?)

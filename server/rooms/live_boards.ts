@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { JsonMap } from "../../src/core/swift_json";
 import { ApiError } from "../auth/error_reply";
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 import type { DriverControlName } from "./schemas";
 
 /** What the host published last: the snapshot, the last laps per entry (lower-case id) and the offered controls. */
@@ -36,7 +36,7 @@ const idleMs = 10 * 60_000;
  * when `writeIntervalMs` passed since the last write; `flushDue` writes the rest later.
  * A board that cannot be written is dropped with one log line: the sweep keeps serving the others.
  */
-export function liveBoards(db: Db, now: () => number, limits: LiveBoardLimits, log: FastifyBaseLogger) {
+export function liveBoards(db: SqliteHandle, now: () => number, limits: LiveBoardLimits, log: FastifyBaseLogger) {
   // Map order is publish order: the first entries are the least recently published.
   const cache = new Map<string, Cached>();
   let totalBytes = 0;

@@ -5,7 +5,8 @@ import type { JsonMap } from "../../src/core/swift_json";
 import { authPlugin } from "../auth/auth_plugin";
 import { replyWithErrorCode } from "../auth/error_reply";
 import { bearer, registerAccount, type SignedIn } from "../auth/test_support";
-import { openDatabase } from "../db/database";
+import type { SqliteHandle } from "../db/database";
+import { openTestDatabase } from "../db/test_database";
 import { devicesPlugin } from "../devices/device_routes";
 import type { CarAccess, GarageCar } from "./car_access";
 import { roomsPlugin, type RoomsOptions } from "./rooms_plugin";
@@ -48,11 +49,15 @@ export type Push = { accountId: string; roomId: string };
 
 /** The rooms with only what they stand on (accounts, sessions, push registrations), on a fresh database. */
 export async function roomServer(options: { now?: () => number; rooms?: Partial<RoomsOptions> } = {}) {
-  const db = openDatabase(":memory:");
+  const database = await openTestDatabase();
+  const db = database.sqlite as SqliteHandle; // the embedded engine's handle
   const garage = fakeGarage();
   const pushes: Push[] = [];
   const app = Fastify();
-  app.decorate("db", db);
+  app.decorate("database", database);
+  app.decorate("db", database.db);
+  app.decorate("sqlite", db);
+  app.addHook("onClose", () => database.close());
   app.setErrorHandler(replyWithErrorCode);
   await app.register(authPlugin, { now: options.now });
   await app.register(devicesPlugin);

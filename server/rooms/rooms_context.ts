@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 import type { CarAccess } from "./car_access";
 import type { DriverChoicesRepo } from "./driver_choices_repo";
 import type { GuestRequests } from "./guest_requests";
@@ -10,7 +10,7 @@ import type { SeatNotifier } from "./web_push";
 
 /** What every room route works with; made once by the rooms plugin. */
 export type RoomsContext = {
-  db: Db;
+  db: SqliteHandle;
   now: () => number;
   rooms: RoomsRepo;
   seats: SeatsRepo;

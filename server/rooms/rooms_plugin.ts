@@ -39,15 +39,15 @@ const defaultBoardMemoryBytes = 64 * 1024 * 1024;
 async function rooms(app: FastifyInstance, options: RoomsOptions): Promise<void> {
   const interval = options.boardWriteIntervalMs ?? defaultBoardWriteIntervalMs;
   const ctx: RoomsContext = {
-    db: app.db,
+    db: app.sqlite,
     now: app.now,
-    rooms: roomsRepo(app.db),
-    seats: seatsRepo(app.db),
-    choices: driverChoicesRepo(app.db),
-    boards: liveBoards(app.db, app.now, { writeIntervalMs: interval, maxBytes: options.boardMemoryBytes ?? defaultBoardMemoryBytes }, app.log),
+    rooms: roomsRepo(app.sqlite),
+    seats: seatsRepo(app.sqlite),
+    choices: driverChoicesRepo(app.sqlite),
+    boards: liveBoards(app.sqlite, app.now, { writeIntervalMs: interval, maxBytes: options.boardMemoryBytes ?? defaultBoardMemoryBytes }, app.log),
     requests: guestRequests(app.now),
     cars: options.cars,
-    notifySeat: options.notifySeat ?? webPushNotifier(app.db, app.log, options.vapidSubject),
+    notifySeat: options.notifySeat ?? webPushNotifier(app.sqlite, app.log, options.vapidSubject),
     lifetime: { ...defaultRoomLifetime, ...options.lifetime },
   };
   const guard = await codeGuard(app, { ...defaultCodeLimits, ...options.codeLimits });

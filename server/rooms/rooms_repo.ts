@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 
 export type RoomRow = {
   id: string;
@@ -32,7 +32,7 @@ function asRoom(row: unknown): RoomRow | undefined {
   return { ...stored, isPublic: stored.isPublic === 1, open: stored.open === 1, locked: stored.locked === 1 };
 }
 
-export function roomsRepo(db: Db) {
+export function roomsRepo(db: SqliteHandle) {
   const insert = db.prepare(
     `INSERT INTO rooms (id, host_id, name, mode, target, is_public, invitation, short_code, replay_of, created_at)
      VALUES (@id, @hostId, @name, @mode, @target, @isPublic, @invitation, @shortCode, @replayOf, @now)`,

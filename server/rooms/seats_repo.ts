@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 import { accountAliases, accountAliasSql } from "../account/account_alias";
 
 /** The car of a seat: Car JSON without its photo, and whose garage it is in (none for a catalogue car). */
@@ -57,7 +57,7 @@ const carColumns = (car: SeatCar | null) => ({
   catalogueCar: car?.catalogue ? 1 : 0,
 });
 
-export function seatsRepo(db: Db) {
+export function seatsRepo(db: SqliteHandle) {
   const active = db.prepare(`SELECT ${columns} FROM room_seats WHERE room_id = ? AND removed_at IS NULL ORDER BY position`);
   const activeById = db.prepare(`SELECT ${columns} FROM room_seats WHERE room_id = ? AND id = ? AND removed_at IS NULL`);
   const activeOfAccount = db.prepare(

@@ -1,10 +1,11 @@
 import webpush from "web-push";
+import { openTestDatabase } from "../db/test_database";
 import { describe, expect, it, vi } from "vitest";
 import { bearer, registerAccount, testServer } from "../auth/test_support";
 import Fastify from "fastify";
 import { randomUUID } from "node:crypto";
 import { buildServer } from "../app";
-import { openDatabase } from "../db/database";
+import { type SqliteHandle } from "../db/database";
 import { fakeGarage, newCar } from "./room_test_support";
 import { webPushNotifier, type PushSend } from "./web_push";
 
@@ -59,11 +60,12 @@ describe("seat push", () => {
   });
 
   it("answers a room set-up at once while every push service hangs", async () => {
-    const db = openDatabase(":memory:");
+    const database = await openTestDatabase();
+    const db = database.sqlite as SqliteHandle; // the embedded engine's handle
     const garage = fakeGarage();
     const send = vi.fn<PushSend>(() => new Promise(() => {}));
     const notifySeat = webPushNotifier(db, Fastify().log, undefined, send, { concurrency: 4, timeoutMs: 60_000, maxWaiting: 1_000 });
-    const app = await buildServer({ db, rooms: { cars: garage, notifySeat } });
+    const app = await buildServer({ database, rooms: { cars: garage, notifySeat } });
     const drivers = [];
     for (let channel = 2; channel <= 6; channel++) {
       const driver = await registerAccount(app, { firstName: `Fahrer${channel}` });

@@ -1,7 +1,7 @@
 import { createPrivateKey } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import webpush from "web-push";
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 import { vapidKeys } from "../devices/vapid_keys";
 
 /** Tells a driver's devices that the host gave them a seat; never waits, never fails. */
@@ -41,7 +41,7 @@ function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
  * service that no longer knows a registration (404, 410) gets it removed; other failures are logged.
  */
 export function webPushNotifier(
-  db: Db,
+  db: SqliteHandle,
   log: FastifyBaseLogger,
   subject = defaultVapidSubject,
   send: PushSend = webpush.sendNotification,

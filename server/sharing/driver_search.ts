@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 import { usernameKey } from "../account/usernames";
 import { garageRepo } from "../garage/garage_repo";
 import { driverChoicesRepo } from "../rooms/driver_choices_repo";
@@ -16,7 +16,7 @@ type Candidate = { id: string; alias: string; username: string };
  * Only id, display name, user name, the cars they offer and their last choices leave the
  * server: never e-mail addresses or phone numbers, never accounts in quiet mode.
  */
-export function driverSearch(db: Db, now: () => number) {
+export function driverSearch(db: SqliteHandle, now: () => number) {
   const candidates = db.prepare(
     `SELECT a.id, ${accountAliasSql} AS alias, a.username FROM accounts a
      WHERE a.username_key IS NOT NULL AND substr(a.username_key, 1, length(@key)) = @key

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 import { accountAliasSql } from "../account/account_alias";
 
 export type ShareKind = "garage" | "tracks";
@@ -13,7 +13,7 @@ export type SharesRepo = ReturnType<typeof sharesRepo>;
 
 const live = "(s.expires_at IS NULL OR s.expires_at > @now)";
 
-export function sharesRepo(db: Db) {
+export function sharesRepo(db: SqliteHandle) {
   const upsert = db.prepare(
     `INSERT INTO shares (kind, owner_id, item_id, recipient_id, expires_at, created_at)
      VALUES (@kind, @owner, @item, @recipient, @expiresAt, @now)

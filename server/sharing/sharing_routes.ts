@@ -74,12 +74,12 @@ type ItemRequest = { Params: { kind: ShareKind; id: string } };
 type GrantRequest = { Params: { kind: ShareKind; id: string; recipient: string } };
 
 async function sharingRoutes(app: FastifyInstance, options: SharingOptions): Promise<void> {
-  const shares = sharesRepo(app.db);
-  const cars = garageRepo(app.db);
-  const preferences = preferencesRepo(app.db);
-  const records = trackRecordsRepo(app.db);
-  const aliasOf = accountAliases(app.db);
-  const search = driverSearch(app.db, app.now);
+  const shares = sharesRepo(app.sqlite);
+  const cars = garageRepo(app.sqlite);
+  const preferences = preferencesRepo(app.sqlite);
+  const records = trackRecordsRepo(app.sqlite);
+  const aliasOf = accountAliases(app.sqlite);
+  const search = driverSearch(app.sqlite, app.now);
   app.addHook("preHandler", app.requireSession);
 
   await app.register(rateLimit, { global: false });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { precompress } from "../../scripts/precompress";
 import { buildServer } from "../app";
-import { openDatabase } from "../db/database";
+import { openTestDatabase } from "../db/test_database";
 import { immutable, revalidate } from "./app_files";
 
 const script = `export const board = ${JSON.stringify(Array.from({ length: 200 }, (_, lap) => ({ lap, driver: "Mara" })))};\n`;
@@ -29,7 +29,7 @@ async function builtApp(): Promise<string> {
 describe("app files", () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildServer({ db: openDatabase(":memory:"), appDir: await builtApp() });
+    app = await buildServer({ database: await openTestDatabase(), appDir: await builtApp() });
   });
   afterAll(() => app.close());
 

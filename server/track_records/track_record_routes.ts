@@ -27,7 +27,7 @@ const personal = ({ millis, carName }: BestLap) => ({ millis, carName });
 const trackJson = (body: string) => JSON.parse(body) as JsonMap; // stored from a checked race's track
 
 async function trackRecordRoutes(app: FastifyInstance): Promise<void> {
-  const records = trackRecordsRepo(app.db);
+  const records = trackRecordsRepo(app.sqlite);
   app.addHook("preHandler", app.requireSession);
 
   app.get("/v1/me/track-records", { schema: { response: { 200: recordsReply } } }, async (request) => {

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { SqliteHandle } from "../db/database";
 
 /** The best lap: its time, car, and who drove it. */
 export type BestLap = { millis: number; carName: string; driverName: string };
@@ -17,7 +17,7 @@ const keptRaces = `FROM result_participants p JOIN race_results r ON r.race_id =
     AND NOT EXISTS (SELECT 1 FROM hidden_races h WHERE h.account_id = p.account_id AND h.race_id = p.race_id)`;
 const bestColumns = "l.millis, l.car_name AS carName, l.driver_name AS driverName";
 
-export function trackRecordsRepo(db: Db) {
+export function trackRecordsRepo(db: SqliteHandle) {
   // SQLite takes the other columns of MIN() from the row that holds the minimum.
   const records = db.prepare(
     `SELECT l.track_id AS trackId, MIN(l.millis) AS millis, l.car_name AS carName, l.driver_name AS driverName

@@ -1,0 +1,9 @@
+// The database a server test runs on: in memory, or, with KELVARON_TEST_DATABASE_URL set,
+// a fresh schema of its own on that PostgreSQL, so that tests in parallel never meet.
+import { randomBytes } from "node:crypto";
+import { openDatabase, type Database } from "./database";
+
+export function openTestDatabase(): Promise<Database> {
+  const url = process.env.KELVARON_TEST_DATABASE_URL;
+  return url ? openDatabase({ url, schema: `test_${randomBytes(8).toString("hex")}` }) : openDatabase({ memory: true });
+}
