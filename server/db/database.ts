@@ -114,8 +114,18 @@ export function migrateSqlite(sqlite: BetterSqlite3.Database, dir = migrationsDi
 // Any fixed number: instances starting together migrate one after the other.
 const migrationLockKey = 7_124_132;
 
-/** The PostgreSQL twin of `migrateSqlite`, from the files of the same names under `postgres/`. */
-export async function migratePostgres(pool: pg.Pool, dir = path.join(migrationsDir, "postgres")): Promise<string[]> {
+/**
+ * A migration as PostgreSQL runs it: its own file under `postgres/` where the dialects part
+ * (triggers, upserts), else the SQLite text with 64-bit integers, since times are milliseconds.
+ */
+function postgresMigration(dir: string, name: string): string {
+  const own = path.join(dir, "postgres", name);
+  if (fs.existsSync(own)) return fs.readFileSync(own, "utf8");
+  return fs.readFileSync(path.join(dir, name), "utf8").replace(/\bINTEGER\b/g, "BIGINT");
+}
+
+/** The PostgreSQL twin of `migrateSqlite`, over the same migration names. */
+export async function migratePostgres(pool: pg.Pool, dir = migrationsDir): Promise<string[]> {
   const client = await pool.connect();
   try {
     await client.query("SELECT pg_advisory_lock($1)", [migrationLockKey]);
@@ -123,7 +133,7 @@ export async function migratePostgres(pool: pg.Pool, dir = path.join(migrationsD
     const { rows } = await client.query<{ name: string }>("SELECT name FROM schema_migrations");
     const pending = pendingMigrations(dir, new Set(rows.map((row) => row.name)));
     for (const name of pending) {
-      const sql = fs.readFileSync(path.join(dir, name), "utf8");
+      const sql = postgresMigration(dir, name);
       await client.query("BEGIN");
       try {
         await client.query(sql);
