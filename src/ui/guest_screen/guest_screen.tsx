@@ -37,7 +37,6 @@ export function GuestScreen({ hostedHere = noHostedRoom }: { hostedHere?: Hosted
     }
   });
 
-  // The own seat in the room this phone hosts is followed on the race page, not here.
   const openableSeats = cloud.seats.filter((seat) => seat.canOpenFromJoinTab && !hostedHere.hosts(seat.id)).map((seat) => seat.id);
   useTaskEffect(openableSeats, async () => {
     if (guest.board !== undefined || guest.waiting) return;
