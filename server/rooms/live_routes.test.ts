@@ -111,7 +111,7 @@ describe("publishing", () => {
       advance(260);
       now += 260;
     }
-    app.accounts.delete(host.id); // what deleting the account does
+    await app.accounts.delete(host.id); // what deleting the account does
     now += 5_000;
     expect(() => swept.flushDue()).not.toThrow();
     await expect(app.close()).resolves.toBeUndefined();
