@@ -46,6 +46,23 @@ describe("registration", () => {
     expect({ status: reply.statusCode, body: reply.json() }).toEqual({ status, body: { error: code } });
   });
 
+  it("gives registrations with the same names at once each its own user name", async () => {
+    const { app } = await testServer();
+    // Every registration has picked its name before the first one is stored.
+    const create = app.accounts.create;
+    let calls = 0;
+    let allPicked: () => void = () => {};
+    const picked = new Promise<void>((resolve) => (allPicked = resolve));
+    app.accounts.create = async (...args) => {
+      calls += 1;
+      if (calls === 4) allPicked();
+      if (calls <= 4) await picked;
+      return create(...args);
+    };
+    const accounts = await Promise.all(Array.from({ length: 4 }, () => registerAccount(app, { firstName: "Erika", lastName: "Muster" })));
+    expect(accounts.map((account) => account.username).sort()).toEqual(["Erika_Muster", "Erika_Muster_2", "Erika_Muster_3", "Erika_Muster_4"]);
+  });
+
   it("counts code points: 12 emoji are a valid password", async () => {
     const { app } = await testServer();
     await expect(registerAccount(app, { password: "🏁".repeat(12) })).resolves.toBeDefined();
