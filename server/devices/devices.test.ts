@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { bearer, registerAccount, testServer } from "../auth/test_support";
+import { sharedTestDatabases } from "../db/shared_test_databases";
 import { pushDevicesPerAccount } from "./device_routes";
+import { vapidKeys } from "./vapid_keys";
 
 const subscription = (endpoint: string) => JSON.stringify({ endpoint, keys: { p256dh: "BPx", auth: "abc" } });
 
@@ -122,5 +124,13 @@ describe("push registration", () => {
     expect([point.length, point[0]]).toEqual([65, 4]);
     const again = await buildServer({ database });
     expect((await again.inject({ url: "/v1/push/vapid-key" })).json()).toEqual({ publicKey: first });
+  });
+
+  it("hands out one key pair from two instances that start at once", async () => {
+    const databases = await sharedTestDatabases();
+    const [first, second] = await Promise.all(databases.map((database) => vapidKeys(database.db)));
+    expect(second).toEqual(first);
+    expect(await vapidKeys(databases[0].db)).toEqual(first);
+    await Promise.all(databases.map((database) => database.close()));
   });
 });

@@ -1,21 +1,10 @@
-import { randomBytes } from "node:crypto";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import * as path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { registerAccount } from "../auth/test_support";
-import { openDatabase, type Database } from "../db/database";
+import { sharedTestDatabases } from "../db/shared_test_databases";
 import { openTestDatabase } from "../db/test_database";
 import { rateLimitCounters } from "./rate_limit_counters";
-
-/** Two handles on one store, as two server instances have: one SQLite file, or one PostgreSQL schema. */
-async function sharedDatabases(): Promise<[Database, Database]> {
-  const url = process.env.KELVARON_TEST_DATABASE_URL;
-  const target = url ? { url, schema: `test_${randomBytes(8).toString("hex")}` } : { dataDir: mkdtempSync(path.join(tmpdir(), "kelvaron-shared-")) };
-  return [await openDatabase(target), await openDatabase(target)];
-}
 
 const opened: { close(): Promise<unknown> }[] = [];
 afterEach(async () => {
@@ -53,7 +42,7 @@ describe("rate-limit counters", () => {
   });
 
   it("count every hit once when two instances hit one key at once", async () => {
-    const [first, second] = await sharedDatabases();
+    const [first, second] = await sharedTestDatabases();
     opened.push(first, second);
     const instances = [rateLimitCounters(first.db, Date.now), rateLimitCounters(second.db, Date.now)];
     const counts = await Promise.all(
@@ -65,7 +54,7 @@ describe("rate-limit counters", () => {
 
 describe("limits across server instances", () => {
   async function twoInstances(signInLimits: object): Promise<[FastifyInstance, FastifyInstance]> {
-    const [first, second] = await sharedDatabases();
+    const [first, second] = await sharedTestDatabases();
     const apps: [FastifyInstance, FastifyInstance] = [
       await buildServer({ database: first, auth: { signInLimits } }),
       await buildServer({ database: second, auth: { signInLimits } }),
