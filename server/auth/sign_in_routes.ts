@@ -82,6 +82,24 @@ export async function signInRoutes(
     };
   }
 
+  /** Stores a new account under the first free name made from its names; answers that name. */
+  async function createWithFreeUsername(account: Omit<Account, "username" | "phone">): Promise<string> {
+    for (let attempt = 1; ; attempt++) {
+      const username = await freeUsername(usernameFromNames(account.firstName, account.lastName), (name) => app.accounts.usernameTaken(name));
+      try {
+        await app.accounts.create({ ...account, username }, app.now());
+        return username;
+      } catch (error) {
+        // Another registration took the address or the name since they were looked up.
+        const column = uniqueViolation(error);
+        if (column === "email") throw new ApiError(409, "email_taken");
+        if (column === "username" && attempt < maxUsernameAttempts) continue;
+        if (column === "username") throw new ApiError(409, "username_taken");
+        throw error;
+      }
+    }
+  }
+
   app.post<{ Body: Credentials }>(
     "/v1/auth/register",
     {
@@ -100,20 +118,8 @@ export async function signInRoutes(
       if (await app.accounts.byEmail(mail)) throw new ApiError(409, "email_taken");
       const passwordHash = await hashPassword(password);
       const account = { id: randomUUID().toUpperCase(), email: mail, firstName: first, lastName: last, passwordHash };
-      for (let attempt = 1; ; attempt++) {
-        const username = await freeUsername(usernameFromNames(first, last), (name) => app.accounts.usernameTaken(name));
-        try {
-          await app.accounts.create({ ...account, username }, app.now());
-          return await issueSession({ ...account, username, phone: "" });
-        } catch (error) {
-          // Another registration took the address or the name since they were looked up.
-          const column = uniqueViolation(error);
-          if (column === "email") throw new ApiError(409, "email_taken");
-          if (column === "username" && attempt < maxUsernameAttempts) continue;
-          if (column === "username") throw new ApiError(409, "username_taken");
-          throw error;
-        }
-      }
+      const username = await createWithFreeUsername(account);
+      return issueSession({ ...account, username, phone: "" });
     },
   );
 
