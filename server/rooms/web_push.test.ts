@@ -18,7 +18,9 @@ async function accountWithDevices(endpoints: string[]) {
   for (const endpoint of endpoints) {
     await app.inject({ method: "PUT", url: "/v1/me/push-device", headers: bearer(account.token), payload: { token: subscription(endpoint), environment: "production" } });
   }
-  return { app, db, account, keys: vapidKeys(database.db) };
+  const keys = vapidKeys(database.db);
+  await keys; // read before any push, as at the server's start
+  return { app, db, account, keys };
 }
 
 // Pushes go out on the next turn of the event loop; their failures a few promise steps later.
