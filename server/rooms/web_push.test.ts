@@ -31,7 +31,7 @@ describe("seat push", () => {
     const { app, db, account, keys } = await accountWithDevices(["https://fcm.googleapis.com/fcm/send/1", "https://fcm.googleapis.com/fcm/send/2"]);
     const send = vi.fn<PushSend>().mockResolvedValue({ statusCode: 201, body: "", headers: {} });
     webPushNotifier(db, keys, app.log, "mailto:test@example.org", send)(account.id, { id: "ROOM-ID", name: "Freitagsrennen" });
-    await settle();
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(2));
     expect(send.mock.calls.map(([to]) => to.endpoint)).toEqual(["https://fcm.googleapis.com/fcm/send/1", "https://fcm.googleapis.com/fcm/send/2"]);
     const [, payload, options] = send.mock.calls[0]!;
     expect(JSON.parse(String(payload))).toMatchObject({ room: "ROOM-ID" });
@@ -48,8 +48,7 @@ describe("seat push", () => {
     });
     const notify = webPushNotifier(db, keys, app.log, undefined, send);
     expect(() => notify(account.id, { id: "ROOM-ID", name: "R" })).not.toThrow();
-    await settle();
-    expect(db.prepare("SELECT endpoint FROM push_devices").all()).toEqual([{ endpoint: "https://fcm.googleapis.com/fcm/send/down" }]);
+    await vi.waitFor(() => expect(db.prepare("SELECT endpoint FROM push_devices").all()).toEqual([{ endpoint: "https://fcm.googleapis.com/fcm/send/down" }]));
   });
 
   it("sends a few at a time and frees the slot of a push service that does not answer", async () => {
@@ -57,7 +56,8 @@ describe("seat push", () => {
     const { app, db, account, keys } = await accountWithDevices(endpoints);
     const send = vi.fn<PushSend>(() => new Promise(() => {}));
     webPushNotifier(db, keys, app.log, undefined, send, { concurrency: 2, timeoutMs: 30, maxWaiting: 100 })(account.id, { id: "R", name: "R" });
-    await settle();
+    // The first pushes start together; the rest wait for a slot.
+    await vi.waitFor(() => expect(send).toHaveBeenCalled(), { interval: 1 });
     expect(send).toHaveBeenCalledTimes(2);
     await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(5));
   });
@@ -88,6 +88,7 @@ describe("seat push", () => {
     });
     expect(reply.statusCode).toBe(200);
     expect(send.mock.calls.length).toBeLessThanOrEqual(4);
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(4));
     await settle();
     expect(send).toHaveBeenCalledTimes(4);
     expect((await app.inject({ url: "/v1/health" })).statusCode).toBe(200);
