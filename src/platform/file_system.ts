@@ -11,7 +11,6 @@ export interface FileSystem {
   readTextWhenAsked(path: string): Promise<string | undefined>;
   writeText(path: string, text: string): void;
   exists(path: string): boolean;
-  copy(from: string, to: string): void;
   /** Replaces `to` in one step. */
   rename(from: string, to: string): void;
   remove(path: string): void;

@@ -38,10 +38,6 @@ export class NodeFileSystem implements FileSystem {
     return fs.existsSync(this._abs(path));
   }
 
-  copy(from: string, to: string): void {
-    fs.copyFileSync(this._abs(from), this._abs(to));
-  }
-
   rename(from: string, to: string): void {
     fs.renameSync(this._abs(from), this._abs(to));
   }

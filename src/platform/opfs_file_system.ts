@@ -104,12 +104,6 @@ export class OpfsFileSystem implements FileSystem {
     return files.has(path) || keptOnDisk.has(path) || folders.has(path);
   }
 
-  copy(from: string, to: string): void {
-    const text = this._mirror.files.get(from);
-    if (text === undefined) throw new Error(`Datei fehlt: ${from}`);
-    this.writeText(to, text);
-  }
-
   rename(from: string, to: string): void {
     this._requireWritable();
     const { files } = this._mirror;

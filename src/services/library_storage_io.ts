@@ -21,9 +21,14 @@ function fileId(id: string): string {
   return id.replace(/[^A-Z0-9-]/g, (char) => `_${char.codePointAt(0)!.toString(16)}_`);
 }
 
-/** One archived race without its trace, written when it is archived or changed. */
+/** One archived race without its laps and its trace, with each entry's lap count; read at opening. */
 export function racePiece(raceId: string): string {
   return `races/${fileId(raceId)}.json`;
+}
+
+/** An archived race's laps: most of a big archive's bytes, so they stay on disk until a screen asks for them. */
+export function raceLapsPiece(raceId: string): string {
+  return `${keptOnDiskFolder}/race-laps/${fileId(raceId)}.json`;
 }
 
 /** An archived race's Bluetooth trace: big and seldom needed, so it stays on disk until asked for. */
@@ -116,9 +121,10 @@ export class LibraryStorage implements WelcomeConsentStorage {
   async backup(account: string, pieces: readonly string[]): Promise<boolean> {
     try {
       for (const piece of pieces) {
-        const source = this._path(account, piece);
-        if (!this._files.exists(source)) return false;
-        this._files.copy(source, this._path(account, `garage-beschaedigt-${this._newId()}.json`));
+        // Read as asked for: a damaged piece may be one kept on disk.
+        const text = await this._files.readTextWhenAsked(this._path(account, piece));
+        if (text === undefined) return false;
+        this._files.writeText(this._path(account, `garage-beschaedigt-${this._newId()}.json`), text);
       }
       await this._files.flush();
       return true;

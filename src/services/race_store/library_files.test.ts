@@ -3,7 +3,10 @@ import * as path from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { Driver } from "../../core/models/driver";
 import { Library } from "../../core/models/library";
+import { Lap } from "../../core/race/lap";
+import type { Race } from "../../core/race/race";
 import { jsonText, newId } from "../../core/swift_json";
+import { LibraryTextWriter } from "./library_text";
 import { account, libraryPath, openLibrary, setUpStore, stagedRace, startByCountdown, type StoreHarness } from "./race_store_test_support";
 
 const goldenText = readFileSync(new URL("../../core/models/fixtures/golden_library.json", import.meta.url), "utf8");
@@ -39,6 +42,16 @@ async function storeWithArchive() {
   return h;
 }
 
+/** A finished manual race of two entries with three laps each and a trace. */
+function raceWithLaps(name: string): Race {
+  const race = stagedRace("manual");
+  race.name = name;
+  for (const entry of race.entries) for (let i = 1; i <= 3; i++) entry.laps.push(new Lap({ millis: 5000 + i, elapsed: 5000 * i + i }));
+  race.finish(0);
+  race.bluetoothTrace = `unix-ms direction hex; dropped 0\n${name} RX 3f`;
+  return race;
+}
+
 describe("LibraryFiles: the library in pieces", () => {
   it("reads the one-file library of older versions, golden document included, and splits it on the first save without loss", async () => {
     const h = await setUpStore();
@@ -57,12 +70,18 @@ describe("LibraryFiles: the library in pieces", () => {
     const traced = golden.archive.filter((race: { bluetoothTrace?: string }) => race.bluetoothTrace !== undefined);
     expect(traced.length).toBeGreaterThan(0);
     expect(readdirSync(path.join(h.root, folder, "on-disk", "race-traces")).sort()).toEqual(pieceNames(traced));
+    const withLaps = golden.archive.filter((race: { entries: { laps: unknown[] }[] }) => race.entries.some((entry) => entry.laps.length > 0));
+    expect(readdirSync(path.join(h.root, folder, "on-disk", "race-laps")).sort()).toEqual(pieceNames(withLaps));
 
     const reopened = await setUpStore({ root: h.root });
     reopened.store.selectAccount(account);
-    // The archived races' traces stay on disk until asked for; with them it is the golden library again.
+    // The archived races' laps and traces stay on disk until asked for; with them it is the golden library again.
     const { library } = reopened.store;
     expect(library.archive.every((race) => race.bluetoothTrace === undefined)).toBe(true);
+    expect(library.archive.map((race) => reopened.store.lapsLoaded(race))).toEqual(golden.archive.map((race: { id: string }) => !withLaps.some((other: { id: string }) => other.id === race.id)));
+    expect(library.archive.flatMap((race) => race.entries.flatMap((entry) => entry.laps))).toEqual([]);
+    await reopened.store.loadLaps(library.archive);
+    expect(library.archive.every((race) => reopened.store.lapsLoaded(race))).toBe(true);
     const archive = await Promise.all(
       library.archive.map(async (race) => {
         const copy = race.copy();
@@ -73,11 +92,63 @@ describe("LibraryFiles: the library in pieces", () => {
     expect(jsonText(new Library({ ...library, archive }).toJson())).toBe(jsonText(loaded));
   });
 
+  it("reads the split layout of the last version, whole races included, and moves their laps apart on the first save, traces kept", async () => {
+    const h = await setUpStore();
+    const races = [raceWithLaps("Erstes"), raceWithLaps("Zweites")];
+    h.files.makeFolder(`${folder}/races`);
+    h.files.makeFolder(`${folder}/on-disk/race-traces`);
+    h.files.writeText(`${folder}/garage-index.json`, new LibraryTextWriter().indexText(new Library({ archive: races })));
+    for (const race of races) {
+      h.files.writeText(`${folder}/races/${race.id}.json`, jsonText(race.toJson()));
+      h.files.writeText(`${folder}/on-disk/race-traces/${race.id}.json`, jsonText(race.bluetoothTrace!));
+    }
+    h.store.selectAccount(account);
+    const { store } = h;
+    expect(store.library.archive.map((race) => [store.lapsLoaded(race), race.equals(races[store.library.archive.indexOf(race)])])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+
+    store.addDriver(new Driver(newId(), "Mara", 0));
+    for (const race of races) expect(JSON.parse(h.files.readText(`${folder}/races/${race.id}.json`)!).lapCounts).toEqual([3, 3]);
+    const reopened = await setUpStore({ root: h.root });
+    reopened.store.selectAccount(account);
+    const archive = reopened.store.library.archive;
+    expect(archive.map((race) => reopened.store.lapsLoaded(race))).toEqual([false, false]);
+    await reopened.store.loadLaps(archive);
+    expect(archive.map((race, i) => race.equals(races[i]))).toEqual([true, true]);
+    expect(await Promise.all(archive.map((race) => reopened.store.bluetoothTraceOf(race)))).toEqual(races.map((race) => race.bluetoothTrace));
+  });
+
+  it("copies a damaged laps file aside with the alert once its race is asked for, and leaves the race out", async () => {
+    const h = await setUpStore();
+    const [kept, damaged] = [raceWithLaps("Heil"), raceWithLaps("Kaputt")];
+    openLibrary(h, new Library({ archive: [kept!, damaged!] }));
+    h.store.addDriver(new Driver(newId(), "Mara", 0));
+    h.files.writeText(`${folder}/on-disk/race-laps/${damaged!.id}.json`, "[[{kaputt");
+
+    const reopened = await setUpStore({ root: h.root });
+    const { store } = reopened;
+    store.selectAccount(account);
+    const notified = reopened.notifications();
+    await expect(store.loadLaps(store.library.archive)).rejects.toThrow();
+    await vi.waitFor(() => expect(store.alert).toBe(backedUp));
+    expect(reopened.notifications()).toBeGreaterThan(notified);
+    expect(store.library.archive.map((race) => [race.id, store.lapsLoaded(race)])).toEqual([[kept!.id, true]]);
+    expect(store.library.archive[0]!.equals(kept)).toBe(true);
+    const copies = readdirSync(path.join(h.root, folder)).filter((name) => name.startsWith("garage-beschaedigt-"));
+    expect(copies.map((name) => h.files.readText(`${folder}/${name}`))).toEqual(["[[{kaputt"]);
+
+    store.addDriver(new Driver(newId(), "Leo", 1));
+    expect(JSON.parse(h.files.readText(`${folder}/garage-index.json`)!).archive).toEqual([kept!.id]);
+  });
+
   it("writes only the pieces a change touched", async () => {
     const h = await storeWithArchive();
     const written = watchWrites(h);
     const race = h.store.library.current!;
     const racePiece = `races/${race.id}.json`;
+    const lapsPiece = `on-disk/race-laps/${race.id}.json`;
 
     h.store.penalize(race.entries[0]!.id);
     expect(written()).toEqual(["current-race.json"]);
@@ -89,12 +160,12 @@ describe("LibraryFiles: the library in pieces", () => {
     h.store.addDriver(new Driver(newId(), "Leo", 1));
     expect(written()).toEqual(["garage-index.json"]);
     h.store.stop(false);
-    expect(written()).toEqual([racePiece, "garage-index.json", "current-race.json"]);
+    expect(written()).toEqual([lapsPiece, racePiece, "garage-index.json", "current-race.json"]);
     h.store.penalize(race.entries[1]!.id);
-    expect(written()).toEqual([racePiece, "current-race.json"]);
+    expect(written()).toEqual([lapsPiece, racePiece, "current-race.json"]);
     h.store.dismissFinishedRace();
     expect(written()).toEqual([]);
-    expect(readdirSync(path.join(h.root, folder)).sort()).toEqual(["current-laps", "garage-index.json", "races"]);
+    expect(readdirSync(path.join(h.root, folder)).sort()).toEqual(["current-laps", "garage-index.json", "on-disk", "races"]);
     expect(readdirSync(path.join(h.root, folder, "current-laps"))).toEqual([]);
     expect(h.fileText()).toBe(h.libraryText());
   });

@@ -8,12 +8,14 @@ import {
   currentPiece,
   currentTracePiece,
   indexPiece,
+  raceLapsPiece,
   racePiece,
   raceTracePiece,
   singleFilePiece,
   type LibraryStorage,
   type PieceChange,
 } from "../library_storage_io";
+import { decodeArchivedRace, fillLaps } from "./archived_race";
 import { LibraryTextWriter } from "./library_text";
 import { isEnded } from "./phase_groups";
 
@@ -85,6 +87,12 @@ class WrittenPieces {
   archive: readonly Race[] | undefined;
   archiveIds: readonly string[] | undefined;
   readonly races = new Map<string, Race>();
+  /** Archived races whose laps are still on disk, with the count each entry has there. */
+  readonly pendingLaps = new Map<Race, readonly number[]>();
+  /** Their reads under way, so that two screens asking at once read the file once. */
+  readonly lapReads = new Map<Race, Promise<void>>();
+  /** Archived races read whole as older versions wrote them: the next save splits them, keeping their traces. */
+  readonly wholeRaces = new Set<Race>();
   current: Race | undefined | typeof notKnown = notKnown;
   /** The runs of laps of the race on the track, as last written. */
   laps = new Map<string, readonly Lap[]>();
@@ -97,8 +105,8 @@ class WrittenPieces {
  * An account's library on disk: the index with the slow-changing rest, each archived
  * race in its own file, and the race on the track. A save writes only the pieces that
  * changed since the last one, so a crossing costs the same with a big archive as without.
- * Archived races' traces lie apart and are loaded only when asked for: a big archive's
- * traces would fill the memory for nothing.
+ * Archived races' laps and traces lie apart and are loaded only when asked for: opening
+ * a big archive would read and hold them for nothing.
  */
 export class LibraryFiles {
   private readonly _text = new LibraryTextWriter();
@@ -150,6 +158,34 @@ export class LibraryFiles {
     }
   }
 
+  /** False while an archived race's laps are still on disk. */
+  lapsLoaded(race: Race): boolean {
+    return !this._written.pendingLaps.has(race);
+  }
+
+  /** Reads an archived race's laps into it from their own piece; raises `DamagedPiece` when they cannot be decoded. */
+  loadLaps(account: string, race: Race): Promise<void> {
+    const written = this._written;
+    const lapCounts = written.pendingLaps.get(race);
+    if (lapCounts === undefined) return Promise.resolve();
+    let reading = written.lapReads.get(race);
+    if (!reading) {
+      const piece = raceLapsPiece(race.id);
+      reading = this._storage.readWhenAsked(account, piece).then((text) => {
+        try {
+          fillLaps(race, lapCounts, text);
+        } catch {
+          throw new DamagedPiece(piece);
+        }
+        written.pendingLaps.delete(race);
+      });
+      written.lapReads.set(race, reading);
+      const done = () => written.lapReads.delete(race);
+      reading.then(done, done);
+    }
+    return reading;
+  }
+
   /** Writes the pieces that changed since the last load or save; raises when that failed, and then writes them all again next time. */
   save(account: string, library: Library): void {
     const written = this._written;
@@ -159,13 +195,13 @@ export class LibraryFiles {
     let ids = written.archiveIds;
     if (library.archive !== written.archive) {
       for (const race of library.archive) {
-        if (written.races.get(race.id) === race) continue;
+        // A race whose laps are still on disk is the version they belong to: nothing of it changed.
+        if (written.races.get(race.id) === race || written.pendingLaps.has(race)) continue;
         // Only a new version of a race is written: its trace piece holds its own trace or goes.
-        const trace = race.bluetoothTrace;
-        const tracePiece = raceTracePiece(race.id);
-        if (trace !== undefined) changes.push({ piece: tracePiece, text: this._text.traceText(trace) });
-        else if (this._storage.exists(account, tracePiece)) changes.push({ piece: tracePiece, text: undefined });
-        changes.push({ piece: racePiece(race.id), text: this._text.archivedRaceText(race) });
+        if (!written.wholeRaces.has(race)) this._pushOwnPiece(account, changes, raceTracePiece(race.id), race.bluetoothTrace === undefined ? undefined : this._text.traceText(race.bluetoothTrace));
+        this._pushOwnPiece(account, changes, raceLapsPiece(race.id), this._text.archivedLapsText(race));
+        // Last: it names how many of the laps count.
+        changes.push({ piece: racePiece(race.id), text: this._text.archivedHeadText(race) });
         changedRaces.push(race);
       }
       ids = library.archive.map((race) => race.id);
@@ -194,13 +230,22 @@ export class LibraryFiles {
       }
       throw error;
     }
-    for (const race of changedRaces) written.races.set(race.id, race);
+    for (const race of changedRaces) {
+      written.races.set(race.id, race);
+      written.wholeRaces.delete(race);
+    }
     written.archive = library.archive;
     written.archiveIds = ids;
     written.index = index;
     written.rest = rest;
     written.singleFile = false;
     if (runs) this._rememberCurrent(current, runs);
+  }
+
+  /** A piece of one race's own: its new text, or its removal when the race has none and the piece lies on disk. */
+  private _pushOwnPiece(account: string, changes: PieceChange[], piece: string, text: string | undefined): void {
+    if (text !== undefined) changes.push({ piece, text });
+    else if (this._storage.exists(account, piece)) changes.push({ piece, text: undefined });
   }
 
   /**
@@ -289,7 +334,10 @@ export class LibraryFiles {
       const text = read(piece);
       if (text === undefined) return undefined;
       try {
-        return Race.fromJson(JSON.parse(text));
+        const { race, lapCounts } = decodeArchivedRace(text);
+        if (lapCounts === undefined) written.wholeRaces.add(race);
+        else if (lapCounts.some((count) => count > 0)) written.pendingLaps.set(race, lapCounts);
+        return race;
       } catch {
         damaged.push(piece);
         return undefined;
@@ -310,13 +358,18 @@ export class LibraryFiles {
     if (running && archived && !isEnded(running.phase) && archived.revision > running.revision) current = archived;
     library.current = current;
 
-    for (const race of library.archive) written.races.set(race.id, race);
-    written.archive = library.archive;
+    for (const race of library.archive) if (!written.wholeRaces.has(race)) written.races.set(race.id, race);
+    // Races in the older whole form are split by the next save.
+    written.archive = written.wholeRaces.size > 0 ? undefined : library.archive;
     // A race left out for damage leaves the index at the next save.
     written.archiveIds = damaged.length > 0 ? undefined : ids;
     written.index = indexText;
     written.rest = restSignature(library);
-    if (!damaged.includes(currentPiece)) this._rememberCurrent(current, current ? lapRuns(current) : []);
+    if (!damaged.includes(currentPiece)) {
+      this._rememberCurrent(current, current ? lapRuns(current) : []);
+      // The runs of a running version an archived one replaced lie on disk still; its laps may not be read yet.
+      if (running && current !== running) for (const run of lapRuns(running)) written.lapsOnDisk.add(run.piece);
+    }
     return { library, damaged, unreadable: false };
   }
 }
@@ -324,6 +377,13 @@ export class LibraryFiles {
 /** A failed read tells nothing of the other pieces: all that lie on disk are kept from being overwritten. */
 function unreadable(piece: string): LoadedLibrary {
   return { library: new Library(), damaged: [...new Set([indexPiece, currentPiece, singleFilePiece, piece])], unreadable: true };
+}
+
+/** A piece whose text cannot be decoded; copied aside before anything overwrites it. */
+export class DamagedPiece extends Error {
+  constructor(readonly piece: string) {
+    super(piece);
+  }
 }
 
 class UnreadablePiece extends Error {

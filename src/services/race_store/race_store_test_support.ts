@@ -20,7 +20,8 @@ import { NodeFileSystem } from "../../platform/node_file_system";
 import { MemoryPreferences } from "../../platform/preferences";
 import { ControlUnitSimulator } from "../../testing/control_unit_simulator";
 import { adapterAdvertisement, FakeBleCentral } from "../../testing/fake_ble_central";
-import { indexPiece, LibraryStorage, raceTracePiece } from "../library_storage_io";
+import { indexPiece, LibraryStorage, raceLapsPiece, racePiece, raceTracePiece } from "../library_storage_io";
+import { decodeArchivedRace, fillLaps } from "./archived_race";
 import { LibraryFiles } from "./library_files";
 import { RaceStore } from "./race_store";
 
@@ -40,10 +41,12 @@ export type StoreOptions = {
   files?: FileSystem;
 };
 
-/** The library its pieces hold, archived races' traces included (a test's file system reads them at once). */
+/** The library its pieces hold, archived races' laps and traces included (a test's file system reads them at once). */
 function storedLibrary(storage: LibraryStorage, key: string): Library {
   const { library } = new LibraryFiles(storage).load(key);
   for (const race of library.archive) {
+    const { lapCounts } = decodeArchivedRace(storage.read(key, racePiece(race.id))!);
+    if (lapCounts) fillLaps(race, lapCounts, storage.read(key, raceLapsPiece(race.id)));
     const trace = storage.read(key, raceTracePiece(race.id));
     if (trace !== undefined) race.bluetoothTrace = asString(JSON.parse(trace), "bluetoothTrace");
   }
