@@ -182,7 +182,8 @@ export abstract class RaceStoreLibrary extends RaceStoreState {
     const before = this._library.archive;
     const index = before.findIndex((known) => known.id === race.id);
     const known = before[index];
-    if (known?.equals(race)) return true;
+    // A race whose laps are still on disk is the version its revision names.
+    if (known && (this._files.lapsLoaded(known) ? known.equals(race) : known.revision === race.revision)) return true;
     if (known && known.revision >= race.revision) return false;
     this._library.archive = known ? before.map((kept, i) => (i === index ? race : kept)) : [race, ...before];
     if (!this._save()) {
