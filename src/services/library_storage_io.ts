@@ -21,9 +21,28 @@ function fileId(id: string): string {
   return id.replace(/[^A-Z0-9-]/g, (char) => `_${char.codePointAt(0)!.toString(16)}_`);
 }
 
-/** One archived race without its laps and its trace, with each entry's lap count; read at opening. */
+/** One archived race, whole but for its trace, as the last version wrote it; read, and replaced by the next save. */
 export function racePiece(raceId: string): string {
   return `races/${fileId(raceId)}.json`;
+}
+
+/**
+ * Archived races without their laps and traces, with each entry's lap count, spread over
+ * this many files by id: opening reads a few files, not one per race, and a changed race
+ * rewrites only its own file's share of the archive.
+ */
+export const archiveFileCount = 32;
+
+/** The archive file that holds the race with this id (FNV-1a of the id). */
+export function archiveFileOf(raceId: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < raceId.length; i++) hash = Math.imul(hash ^ raceId.charCodeAt(i), 0x01000193);
+  return (hash >>> 0) % archiveFileCount;
+}
+
+export function archivePiece(file: number): string {
+  if (!Number.isSafeInteger(file) || file < 0 || file >= archiveFileCount) throw new Error(`Ungültige Archivdatei: ${file}`);
+  return `archive/${file}.json`;
 }
 
 /** An archived race's laps: most of a big archive's bytes, so they stay on disk until a screen asks for them. */

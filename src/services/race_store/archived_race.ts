@@ -3,19 +3,16 @@ import { Race } from "../../core/race/race";
 import { asList, asMap } from "../../core/swift_json";
 import { entriesOf } from "./library_text";
 
-/** An archived race as its own piece holds it; `lapCounts` is undefined for a whole race as older versions wrote it. */
-export type ArchivedHead = { readonly race: Race; readonly lapCounts: readonly number[] | undefined };
+/** An archived race without its laps, and the number of laps each entry has in its laps piece. */
+export type ArchivedHead = { readonly race: Race; readonly lapCounts: readonly number[] };
 
 function lapCount(value: unknown): number {
   if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0) throw new Error("Runden");
   return value;
 }
 
-/** The race from its piece: without its laps and with their counts, or whole as older versions wrote it. */
-export function decodeArchivedRace(text: string): ArchivedHead {
-  const json = asMap(JSON.parse(text), "Rennen");
-  // A race's own JSON has no "race" key.
-  if (json.race === undefined) return { race: Race.fromJson(json), lapCounts: undefined };
+export function decodeArchivedHead(value: unknown): ArchivedHead {
+  const json = asMap(value, "Rennen");
   const race = Race.fromJson(json.race);
   const lapCounts = asList(json.lapCounts, "Runden").map(lapCount);
   if (lapCounts.length !== entriesOf(race).length) throw new Error("Runden");

@@ -6,6 +6,7 @@ import { Library } from "../../core/models/library";
 import { Lap } from "../../core/race/lap";
 import type { Race } from "../../core/race/race";
 import { jsonText, newId } from "../../core/swift_json";
+import { archiveFileOf } from "../library_storage_io";
 import { LibraryTextWriter } from "./library_text";
 import { account, libraryPath, openLibrary, setUpStore, stagedRace, startByCountdown, type StoreHarness } from "./race_store_test_support";
 
@@ -52,6 +53,12 @@ function raceWithLaps(name: string): Race {
   return race;
 }
 
+/** An archived race's entry in its archive file. */
+function archivedHead(h: StoreHarness, raceId: string): { lapCounts: number[] } {
+  const heads = JSON.parse(h.files.readText(`${folder}/archive/${archiveFileOf(raceId)}.json`)!) as { race: { id: string }; lapCounts: number[] }[]; // the file's own shape
+  return heads.find((head) => head.race.id === raceId)!;
+}
+
 describe("LibraryFiles: the library in pieces", () => {
   it("reads the one-file library of older versions, golden document included, and splits it on the first save without loss", async () => {
     const h = await setUpStore();
@@ -64,9 +71,10 @@ describe("LibraryFiles: the library in pieces", () => {
     // The running race came back paused and was saved at once: that save split the file.
     expect(h.store.library.current?.phase).toBe("paused");
     const names = readdirSync(path.join(h.root, folder)).sort();
-    expect(names).toEqual(["current-race.json", "current-trace.json", "garage-index.json", "on-disk", "races"]);
+    expect(names).toEqual(["archive", "current-race.json", "current-trace.json", "garage-index.json", "on-disk"]);
     const pieceNames = (races: { id: string; bluetoothTrace?: string }[]) => races.map((race) => `${race.id}.json`).sort();
-    expect(readdirSync(path.join(h.root, folder, "races")).sort()).toEqual(pieceNames(golden.archive));
+    const archiveFiles = [...new Set(golden.archive.map((race: { id: string }) => `${archiveFileOf(race.id)}.json`))].sort();
+    expect(readdirSync(path.join(h.root, folder, "archive")).sort()).toEqual(archiveFiles);
     const traced = golden.archive.filter((race: { bluetoothTrace?: string }) => race.bluetoothTrace !== undefined);
     expect(traced.length).toBeGreaterThan(0);
     expect(readdirSync(path.join(h.root, folder, "on-disk", "race-traces")).sort()).toEqual(pieceNames(traced));
@@ -110,7 +118,8 @@ describe("LibraryFiles: the library in pieces", () => {
     ]);
 
     store.addDriver(new Driver(newId(), "Mara", 0));
-    for (const race of races) expect(JSON.parse(h.files.readText(`${folder}/races/${race.id}.json`)!).lapCounts).toEqual([3, 3]);
+    expect(readdirSync(path.join(h.root, folder, "races"))).toEqual([]);
+    for (const race of races) expect(archivedHead(h, race.id).lapCounts).toEqual([3, 3]);
     const reopened = await setUpStore({ root: h.root });
     reopened.store.selectAccount(account);
     const archive = reopened.store.library.archive;
@@ -147,7 +156,7 @@ describe("LibraryFiles: the library in pieces", () => {
     const h = await storeWithArchive();
     const written = watchWrites(h);
     const race = h.store.library.current!;
-    const racePiece = `races/${race.id}.json`;
+    const archivePiece = `archive/${archiveFileOf(race.id)}.json`;
     const lapsPiece = `on-disk/race-laps/${race.id}.json`;
 
     h.store.penalize(race.entries[0]!.id);
@@ -160,12 +169,12 @@ describe("LibraryFiles: the library in pieces", () => {
     h.store.addDriver(new Driver(newId(), "Leo", 1));
     expect(written()).toEqual(["garage-index.json"]);
     h.store.stop(false);
-    expect(written()).toEqual([lapsPiece, racePiece, "garage-index.json", "current-race.json"]);
+    expect(written()).toEqual([lapsPiece, archivePiece, "garage-index.json", "current-race.json"]);
     h.store.penalize(race.entries[1]!.id);
-    expect(written()).toEqual([lapsPiece, racePiece, "current-race.json"]);
+    expect(written()).toEqual([lapsPiece, archivePiece, "current-race.json"]);
     h.store.dismissFinishedRace();
     expect(written()).toEqual([]);
-    expect(readdirSync(path.join(h.root, folder)).sort()).toEqual(["current-laps", "garage-index.json", "on-disk", "races"]);
+    expect(readdirSync(path.join(h.root, folder)).sort()).toEqual(["archive", "current-laps", "garage-index.json", "on-disk"]);
     expect(readdirSync(path.join(h.root, folder, "current-laps"))).toEqual([]);
     expect(h.fileText()).toBe(h.libraryText());
   });
@@ -185,22 +194,28 @@ describe("LibraryFiles: the library in pieces", () => {
     expect(reopened.store.library.archive[0]?.equals(finished)).toBe(true);
   });
 
-  it("leaves out a damaged archived race, copies it aside and drops it from the index on the next save", async () => {
+  it("leaves out the races of a damaged archive file, copies it aside, and writes the file and the index afresh on the next save", async () => {
     const h = await storeWithArchive();
-    const [kept, damaged] = h.store.library.archive;
-    h.files.writeText(`${folder}/races/${damaged!.id}.json`, "{kaputt");
+    const { archive } = h.store.library;
+    const damagedFile = archiveFileOf(archive[1]!.id);
+    const kept = archive.filter((race) => archiveFileOf(race.id) !== damagedFile).map((race) => race.id);
+    h.files.writeText(`${folder}/archive/${damagedFile}.json`, "{kaputt");
 
     const reopened = await setUpStore({ root: h.root });
     reopened.store.selectAccount(account);
     await vi.waitFor(() => expect(reopened.store.alert).toBe(backedUp));
-    expect(reopened.store.library.archive.map((race) => race.id)).not.toContain(damaged!.id);
-    expect(reopened.store.library.archive.map((race) => race.id)).toContain(kept!.id);
+    expect(reopened.store.library.archive.map((race) => race.id)).toEqual(kept);
     expect(reopened.store.library.drivers.map((driver) => driver.name)).toEqual(["Mara"]);
     const copies = readdirSync(path.join(h.root, folder)).filter((name) => name.startsWith("garage-beschaedigt-"));
     expect(copies.map((name) => h.files.readText(`${folder}/${name}`))).toEqual(["{kaputt"]);
 
     reopened.store.addDriver(new Driver(newId(), "Leo", 1));
-    expect(JSON.parse(h.files.readText(`${folder}/garage-index.json`)!).archive).not.toContain(damaged!.id);
+    expect(JSON.parse(h.files.readText(`${folder}/garage-index.json`)!).archive).toEqual(kept);
+    const third = await setUpStore({ root: h.root });
+    third.store.selectAccount(account);
+    await third.files.flush();
+    expect(third.store.alert).toBeUndefined();
+    expect(third.store.library.archive.map((race) => race.id)).toEqual(kept);
   });
 
   it("keeps an archived race's trace on disk until asked for, drops it with a newer version that has none, and refuses a damaged one", async () => {

@@ -4,6 +4,9 @@ import type { Lap } from "../../core/race/lap";
 import { Race } from "../../core/race/race";
 import { asList, asMap, asString, jsonText, type JsonMap } from "../../core/swift_json";
 import {
+  archiveFileCount,
+  archiveFileOf,
+  archivePiece,
   currentLapsPiece,
   currentPiece,
   currentTracePiece,
@@ -15,7 +18,7 @@ import {
   type LibraryStorage,
   type PieceChange,
 } from "../library_storage_io";
-import { decodeArchivedRace, fillLaps } from "./archived_race";
+import { decodeArchivedHead, fillLaps, type ArchivedHead } from "./archived_race";
 import { LibraryTextWriter } from "./library_text";
 import { isEnded } from "./phase_groups";
 
@@ -91,8 +94,10 @@ class WrittenPieces {
   readonly pendingLaps = new Map<Race, readonly number[]>();
   /** Their reads under way, so that two screens asking at once read the file once. */
   readonly lapReads = new Map<Race, Promise<void>>();
-  /** Archived races read whole as older versions wrote them: the next save splits them, keeping their traces. */
+  /** Archived races read whole from their own files as the last version wrote them: the next save moves them, keeping their traces. */
   readonly wholeRaces = new Set<Race>();
+  /** Archive files that hold something other than their races: written whole by the next save. */
+  readonly staleFiles = new Set<number>();
   current: Race | undefined | typeof notKnown = notKnown;
   /** The runs of laps of the race on the track, as last written. */
   laps = new Map<string, readonly Lap[]>();
@@ -102,8 +107,8 @@ class WrittenPieces {
 }
 
 /**
- * An account's library on disk: the index with the slow-changing rest, each archived
- * race in its own file, and the race on the track. A save writes only the pieces that
+ * An account's library on disk: the index with the slow-changing rest, the archived
+ * races spread over a few files, and the race on the track. A save writes only the pieces that
  * changed since the last one, so a crossing costs the same with a big archive as without.
  * Archived races' laps and traces lie apart and are loaded only when asked for: opening
  * a big archive would read and hold them for nothing.
@@ -111,6 +116,8 @@ class WrittenPieces {
 export class LibraryFiles {
   private readonly _text = new LibraryTextWriter();
   private _written = new WrittenPieces();
+  /** Each archived race's text in its archive file; races never change in place, so a text stays right. */
+  private readonly _headTexts = new WeakMap<Race, string>();
 
   constructor(private readonly _storage: LibraryStorage) {}
 
@@ -194,16 +201,24 @@ export class LibraryFiles {
     const rest = restSignature(library);
     let ids = written.archiveIds;
     if (library.archive !== written.archive) {
+      const files = new Set(written.staleFiles);
+      const movedRaces: string[] = [];
       for (const race of library.archive) {
         // A race whose laps are still on disk is the version they belong to: nothing of it changed.
         if (written.races.get(race.id) === race || written.pendingLaps.has(race)) continue;
         // Only a new version of a race is written: its trace piece holds its own trace or goes.
-        if (!written.wholeRaces.has(race)) this._pushOwnPiece(account, changes, raceTracePiece(race.id), race.bluetoothTrace === undefined ? undefined : this._text.traceText(race.bluetoothTrace));
+        if (written.wholeRaces.has(race)) movedRaces.push(racePiece(race.id));
+        else this._pushOwnPiece(account, changes, raceTracePiece(race.id), race.bluetoothTrace === undefined ? undefined : this._text.traceText(race.bluetoothTrace));
         this._pushOwnPiece(account, changes, raceLapsPiece(race.id), this._text.archivedLapsText(race));
-        // Last: it names how many of the laps count.
-        changes.push({ piece: racePiece(race.id), text: this._text.archivedHeadText(race) });
+        files.add(archiveFileOf(race.id));
         changedRaces.push(race);
       }
+      // After the laps: an archive file names how many of them count.
+      if (files.size > 0) {
+        const shares = this._archiveShares(library.archive);
+        for (const file of files) changes.push({ piece: archivePiece(file), text: `[${shares[file]!.join(",")}]` });
+      }
+      for (const piece of movedRaces) changes.push({ piece, text: undefined });
       ids = library.archive.map((race) => race.id);
     }
     let index = written.index;
@@ -235,11 +250,26 @@ export class LibraryFiles {
       written.wholeRaces.delete(race);
     }
     written.archive = library.archive;
+    written.staleFiles.clear();
     written.archiveIds = ids;
     written.index = index;
     written.rest = rest;
     written.singleFile = false;
     if (runs) this._rememberCurrent(current, runs);
+  }
+
+  /** The archive's races' texts by archive file, in archive order. */
+  private _archiveShares(archive: readonly Race[]): string[][] {
+    const shares = Array.from({ length: archiveFileCount }, (): string[] => []);
+    for (const race of archive) {
+      let text = this._headTexts.get(race);
+      if (text === undefined) {
+        text = this._text.archivedHeadText(race, this._written.pendingLaps.get(race));
+        this._headTexts.set(race, text);
+      }
+      shares[archiveFileOf(race.id)]!.push(text);
+    }
+    return shares;
   }
 
   /** A piece of one race's own: its new text, or its removal when the race has none and the piece lies on disk. */
@@ -330,20 +360,30 @@ export class LibraryFiles {
       return { library: new Library(), damaged, unreadable: false };
     }
     const damaged: string[] = [];
-    const decode = (piece: string): Race | undefined => {
+    const { heads, damaged: damagedFiles } = readArchive(read);
+    for (const file of damagedFiles) {
+      damaged.push(archivePiece(file));
+      // Written afresh by the next save, once the copy aside is made: else each start would find it again.
+      written.staleFiles.add(file);
+    }
+    const decodeWhole = (piece: string): Race | undefined => {
       const text = read(piece);
       if (text === undefined) return undefined;
       try {
-        const { race, lapCounts } = decodeArchivedRace(text);
-        if (lapCounts === undefined) written.wholeRaces.add(race);
-        else if (lapCounts.some((count) => count > 0)) written.pendingLaps.set(race, lapCounts);
+        const race = Race.fromJson(JSON.parse(text));
+        written.wholeRaces.add(race);
         return race;
       } catch {
         damaged.push(piece);
         return undefined;
       }
     };
-    library.archive = ids.flatMap((id) => decode(racePiece(id)) ?? []);
+    library.archive = ids.flatMap((id) => {
+      const head = heads.get(id);
+      if (!head) return decodeWhole(racePiece(id)) ?? [];
+      if (head.lapCounts.some((count) => count > 0)) written.pendingLaps.set(head.race, head.lapCounts);
+      return [head.race];
+    });
     let current: Race | undefined;
     try {
       current = this._decodeCurrent(read);
@@ -359,8 +399,8 @@ export class LibraryFiles {
     library.current = current;
 
     for (const race of library.archive) if (!written.wholeRaces.has(race)) written.races.set(race.id, race);
-    // Races in the older whole form are split by the next save.
-    written.archive = written.wholeRaces.size > 0 ? undefined : library.archive;
+    // Races in the last version's form, and damaged archive files, are written by the next save.
+    written.archive = written.wholeRaces.size > 0 || written.staleFiles.size > 0 ? undefined : library.archive;
     // A race left out for damage leaves the index at the next save.
     written.archiveIds = damaged.length > 0 ? undefined : ids;
     written.index = indexText;
@@ -372,6 +412,33 @@ export class LibraryFiles {
     }
     return { library, damaged, unreadable: false };
   }
+}
+
+/** The archived races of the archive files by id, and the files that, whole or in part, cannot be decoded. */
+function readArchive(read: (piece: string) => string | undefined): { heads: Map<string, ArchivedHead>; damaged: number[] } {
+  const heads = new Map<string, ArchivedHead>();
+  const damaged: number[] = [];
+  for (let file = 0; file < archiveFileCount; file++) {
+    const piece = archivePiece(file);
+    const text = read(piece);
+    if (text === undefined) continue;
+    let values: unknown[];
+    try {
+      values = asList(JSON.parse(text), "Archiv");
+    } catch {
+      damaged.push(file);
+      continue;
+    }
+    for (const value of values) {
+      try {
+        const head = decodeArchivedHead(value);
+        heads.set(head.race.id, head);
+      } catch {
+        if (!damaged.includes(file)) damaged.push(file);
+      }
+    }
+  }
+  return { heads, damaged };
 }
 
 /** A failed read tells nothing of the other pieces: all that lie on disk are kept from being overwritten. */

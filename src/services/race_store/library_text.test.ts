@@ -7,14 +7,14 @@ import * as arb from "../../core/race/fixtures/record_arbitraries";
 import { Lap } from "../../core/race/lap";
 import type { Race } from "../../core/race/race";
 import { jsonText, newId } from "../../core/swift_json";
-import { decodeArchivedRace, fillLaps } from "./archived_race";
+import { decodeArchivedHead, fillLaps } from "./archived_race";
 import { LibraryTextWriter } from "./library_text";
 import { account, connectTrack, setUpStore, stagedRace, startByCountdown, type StoreHarness } from "./race_store_test_support";
 
 /** The archived race read back from the two texts written for it, as its JSON text. */
 function archivedText(writer: LibraryTextWriter, race: Race): string {
-  const { race: read, lapCounts } = decodeArchivedRace(writer.archivedHeadText(race));
-  fillLaps(read, lapCounts!, writer.archivedLapsText(race));
+  const { race: read, lapCounts } = decodeArchivedHead(JSON.parse(writer.archivedHeadText(race)));
+  fillLaps(read, lapCounts, writer.archivedLapsText(race));
   return jsonText(read.toJson());
 }
 

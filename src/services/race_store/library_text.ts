@@ -57,10 +57,13 @@ export class LibraryTextWriter {
     return this._lastTrace.text;
   }
 
-  /** An archived race without its laps and its trace, which lie apart, with each entry's lap count in entry order. */
-  archivedHeadText(race: Race): string {
+  /**
+   * An archived race without its laps and its trace, which lie apart, with each entry's
+   * lap count in entry order: those of its laps in memory unless given.
+   */
+  archivedHeadText(race: Race, lapCounts?: readonly number[]): string {
     const { race: empty, laps } = hollow(race);
-    return `{"race":${jsonText(empty.toJson())},"lapCounts":${jsonText(laps.map((list) => list.length))}}`;
+    return `{"race":${jsonText(empty.toJson())},"lapCounts":${jsonText(lapCounts ?? laps.map((list) => list.length))}}`;
   }
 
   /**
