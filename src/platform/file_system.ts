@@ -9,6 +9,8 @@ export interface FileSystem {
   readText(path: string): string | undefined;
   /** As `readText`, also for the files below a `keptOnDiskFolder`, which only this reads. */
   readTextWhenAsked(path: string): Promise<string | undefined>;
+  /** As `readTextWhenAsked` for many files at once, which costs far less than one by one. */
+  readTextsWhenAsked(paths: readonly string[]): Promise<(string | undefined)[]>;
   writeText(path: string, text: string): void;
   exists(path: string): boolean;
   /** Replaces `to` in one step. */

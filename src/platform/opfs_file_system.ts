@@ -76,16 +76,27 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readTextWhenAsked(path: string): Promise<string | undefined> {
-    const held = this._mirror.files.get(path);
-    if (held !== undefined || !this._mirror.keptOnDisk.has(path)) return held;
+    return (await this.readTextsWhenAsked([path]))[0];
+  }
+
+  async readTextsWhenAsked(paths: readonly string[]): Promise<(string | undefined)[]> {
+    const files = await Promise.all(paths.map((path) => this._fileOnDisk(path)));
+    const texts = await readTexts(files.filter((file) => file !== undefined));
+    let next = 0;
+    // A file not on disk may have been written meanwhile.
+    return paths.map((path, i) => (files[i] ? texts[next++] : this._mirror.files.get(path)));
+  }
+
+  /** The file kept on disk at the path; undefined when its text is held in memory, or it is not on disk (removed meanwhile). */
+  private async _fileOnDisk(path: string): Promise<File | undefined> {
+    if (this._mirror.files.has(path) || !this._mirror.keptOnDisk.has(path)) return undefined;
     const parts = path.split("/");
     const name = parts.pop() ?? "";
     try {
       const folder = await this._folderHandle(parts, false);
-      return await (await (await folder.getFileHandle(name)).getFile()).text();
+      return await (await folder.getFileHandle(name)).getFile();
     } catch (error) {
-      // Removed meanwhile.
-      if (error instanceof DOMException && error.name === "NotFoundError") return this._mirror.files.get(path);
+      if (error instanceof DOMException && error.name === "NotFoundError") return undefined;
       throw error;
     }
   }

@@ -99,6 +99,11 @@ export class LibraryStorage implements WelcomeConsentStorage {
     return this._files.readTextWhenAsked(this._path(account, piece));
   }
 
+  /** As `readWhenAsked` for many pieces at once. */
+  readManyWhenAsked(account: string, pieces: readonly string[]): Promise<(string | undefined)[]> {
+    return this._files.readTextsWhenAsked(pieces.map((piece) => this._path(account, piece)));
+  }
+
   exists(account: string, piece: string): boolean {
     return this._files.exists(this._path(account, piece));
   }

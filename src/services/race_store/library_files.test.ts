@@ -129,6 +129,21 @@ describe("LibraryFiles: the library in pieces", () => {
     expect(await Promise.all(archive.map((race) => reopened.store.bluetoothTraceOf(race)))).toEqual(races.map((race) => race.bluetoothTrace));
   });
 
+  it("reads many races' laps a batch at a time, and each race once when two screens ask at once", async () => {
+    const h = await setUpStore();
+    const races = Array.from({ length: 45 }, (_, i) => raceWithLaps(`Rennen ${i}`));
+    openLibrary(h, new Library({ archive: races }));
+    h.store.addDriver(new Driver(newId(), "Mara", 0));
+
+    const reopened = await setUpStore({ root: h.root });
+    reopened.store.selectAccount(account);
+    const reads = vi.spyOn(reopened.storage, "readManyWhenAsked");
+    const { archive } = reopened.store.library;
+    await Promise.all([reopened.store.loadLaps(archive), reopened.store.loadLaps(archive.slice(0, 5))]);
+    expect(reads.mock.calls.map(([, pieces]) => pieces.length)).toEqual([20, 20, 5]);
+    expect(archive.every((race, i) => reopened.store.lapsLoaded(race) && race.equals(races[i]))).toBe(true);
+  });
+
   it("copies a damaged laps file aside with the alert once its race is asked for, and leaves the race out", async () => {
     const h = await setUpStore();
     const [kept, damaged] = [raceWithLaps("Heil"), raceWithLaps("Kaputt")];

@@ -32,6 +32,8 @@ export type LoadedLibrary = {
 
 /** What on disk may differ from what was last written; the next save writes it. */
 const notKnown = Symbol("not known");
+/** Archived races whose laps are read and decoded in one go: about 2 MB of text at 6 × 60 laps each. */
+const lapReadBatch = 20;
 /** Laps per run file of the race on the track: a crossing rewrites at most this many. */
 const lapsPerRun = 50;
 
@@ -170,27 +172,37 @@ export class LibraryFiles {
     return !this._written.pendingLaps.has(race);
   }
 
-  /** Reads an archived race's laps into it from their own piece; raises `DamagedPiece` when they cannot be decoded. */
-  loadLaps(account: string, race: Race): Promise<void> {
+  /**
+   * Reads archived races' laps into them from their own pieces, a batch of races at a
+   * time, so that neither the texts in memory nor the decoding between two frames grow
+   * with the archive. One promise per race, raising `DamagedPiece` when its laps cannot be decoded.
+   */
+  loadLaps(account: string, races: readonly Race[]): Promise<void>[] {
     const written = this._written;
-    const lapCounts = written.pendingLaps.get(race);
-    if (lapCounts === undefined) return Promise.resolve();
-    let reading = written.lapReads.get(race);
-    if (!reading) {
-      const piece = raceLapsPiece(race.id);
-      reading = this._storage.readWhenAsked(account, piece).then((text) => {
-        try {
-          fillLaps(race, lapCounts, text);
-        } catch {
-          throw new DamagedPiece(piece);
-        }
-        written.pendingLaps.delete(race);
+    const fresh = races.filter((race) => written.pendingLaps.has(race) && !written.lapReads.has(race));
+    let previous: Promise<unknown> = Promise.resolve();
+    for (let start = 0; start < fresh.length; start += lapReadBatch) {
+      const batch = fresh.slice(start, start + lapReadBatch);
+      const pieces = batch.map((race) => raceLapsPiece(race.id));
+      const texts = previous.then(() => this._storage.readManyWhenAsked(account, pieces));
+      previous = texts.catch(() => undefined);
+      batch.forEach((race, i) => {
+        const reading = texts.then((list) => {
+          const lapCounts = written.pendingLaps.get(race);
+          if (lapCounts === undefined) return;
+          try {
+            fillLaps(race, lapCounts, list[i]);
+          } catch {
+            throw new DamagedPiece(pieces[i]!);
+          }
+          written.pendingLaps.delete(race);
+        });
+        written.lapReads.set(race, reading);
+        const done = () => written.lapReads.delete(race);
+        reading.then(done, done);
       });
-      written.lapReads.set(race, reading);
-      const done = () => written.lapReads.delete(race);
-      reading.then(done, done);
     }
-    return reading;
+    return races.map((race) => written.lapReads.get(race) ?? Promise.resolve());
   }
 
   /** Writes the pieces that changed since the last load or save; raises when that failed, and then writes them all again next time. */

@@ -71,7 +71,7 @@ export abstract class RaceStoreLibrary extends RaceStoreState {
     const account = this._account;
     const pending = [...races].filter((race) => !this._files.lapsLoaded(race));
     if (account === undefined || pending.length === 0) return;
-    const reads = await Promise.allSettled(pending.map((race) => this._files.loadLaps(account, race)));
+    const reads = await Promise.allSettled(this._files.loadLaps(account, pending));
     const failures: unknown[] = [];
     const damaged: { race: Race; piece: string }[] = [];
     reads.forEach((read, i) => {
