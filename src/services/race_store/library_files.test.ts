@@ -162,8 +162,6 @@ describe("LibraryFiles: the library in pieces", () => {
     expect(store.library.archive[0]!.equals(kept)).toBe(true);
     const copies = readdirSync(path.join(h.root, folder)).filter((name) => name.startsWith("garage-beschaedigt-"));
     expect(copies.map((name) => h.files.readText(`${folder}/${name}`))).toEqual(["[[{kaputt"]);
-
-    store.addDriver(new Driver(newId(), "Leo", 1));
     expect(JSON.parse(h.files.readText(`${folder}/garage-index.json`)!).archive).toEqual([kept!.id]);
   });
 

@@ -19,7 +19,7 @@ import {
   type PieceChange,
 } from "../library_storage_io";
 import { decodeArchivedHead, fillLaps, type ArchivedHead } from "./archived_race";
-import { LibraryTextWriter } from "./library_text";
+import { entriesOf, LibraryTextWriter } from "./library_text";
 import { isEnded } from "./phase_groups";
 
 export type LoadedLibrary = {
@@ -41,7 +41,7 @@ type LapRun = { readonly piece: string; readonly laps: readonly Lap[] };
 
 /** The race on the track's laps in runs, per entry, departed entries included. */
 function lapRuns(race: Race): LapRun[] {
-  return [...race.entries, ...(race.departedEntries ?? [])].flatMap((entry) =>
+  return entriesOf(race).flatMap((entry) =>
     Array.from({ length: Math.ceil(entry.laps.length / lapsPerRun) }, (_, run) => ({
       piece: currentLapsPiece(entry.id, run),
       laps: entry.laps.slice(run * lapsPerRun, (run + 1) * lapsPerRun),
@@ -309,7 +309,7 @@ export class LibraryFiles {
 
   private _headText(race: Race): string {
     const counts: Record<string, number> = {};
-    for (const entry of [...race.entries, ...(race.departedEntries ?? [])]) counts[entry.id] = entry.laps.length;
+    for (const entry of entriesOf(race)) counts[entry.id] = entry.laps.length;
     return `{"race":${this._text.hollowRaceText(race)},"laps":${jsonText(counts)}}`;
   }
 

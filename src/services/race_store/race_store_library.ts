@@ -99,6 +99,8 @@ export abstract class RaceStoreLibrary extends RaceStoreState {
     this._library.archive = this._library.archive.filter((race) => !races.has(race));
     this._blockedPieces = [...this._blockedPieces, ...damaged.map(({ piece }) => piece)];
     this._backUpBlockedPieces(account, backedUpAlert);
+    // Made once the copies are on disk, so the next start does not meet the damage again.
+    this._save();
   }
 
   /** The app shell's hook for the app going to the background; a save after every change leaves nothing to do. */
