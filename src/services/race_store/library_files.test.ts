@@ -7,7 +7,7 @@ import { Lap } from "../../core/race/lap";
 import type { Race } from "../../core/race/race";
 import { jsonText, newId } from "../../core/swift_json";
 import { archiveFileOf } from "../library_storage_io";
-import { LibraryTextWriter } from "./library_text";
+import { entriesOf, LibraryTextWriter } from "./library_text";
 import { account, libraryPath, openLibrary, setUpStore, stagedRace, startByCountdown, type StoreHarness } from "./race_store_test_support";
 
 const goldenText = readFileSync(new URL("../../core/models/fixtures/golden_library.json", import.meta.url), "utf8");
@@ -100,32 +100,33 @@ describe("LibraryFiles: the library in pieces", () => {
     expect(jsonText(new Library({ ...library, archive }).toJson())).toBe(jsonText(loaded));
   });
 
-  it("reads the split layout of the last version, whole races included, and moves their laps apart on the first save, traces kept", async () => {
+  it("reads the golden library in the split layout of the last version, and moves the races' laps apart on the first save, traces kept", async () => {
     const h = await setUpStore();
-    const races = [raceWithLaps("Erstes"), raceWithLaps("Zweites")];
+    const golden = Library.fromJson(JSON.parse(goldenText));
+    golden.current = undefined;
+    const races = golden.archive;
     h.files.makeFolder(`${folder}/races`);
     h.files.makeFolder(`${folder}/on-disk/race-traces`);
-    h.files.writeText(`${folder}/garage-index.json`, new LibraryTextWriter().indexText(new Library({ archive: races })));
+    h.files.writeText(`${folder}/garage-index.json`, new LibraryTextWriter().indexText(golden));
     for (const race of races) {
       h.files.writeText(`${folder}/races/${race.id}.json`, jsonText(race.toJson()));
-      h.files.writeText(`${folder}/on-disk/race-traces/${race.id}.json`, jsonText(race.bluetoothTrace!));
+      if (race.bluetoothTrace !== undefined) h.files.writeText(`${folder}/on-disk/race-traces/${race.id}.json`, jsonText(race.bluetoothTrace));
     }
     h.store.selectAccount(account);
     const { store } = h;
-    expect(store.library.archive.map((race) => [store.lapsLoaded(race), race.equals(races[store.library.archive.indexOf(race)])])).toEqual([
-      [true, true],
-      [true, true],
-    ]);
+    const withoutArchive = (library: Library) => jsonText(new Library({ ...library, archive: [] }).toJson());
+    expect(withoutArchive(store.library)).toBe(withoutArchive(golden));
+    expect(store.library.archive.map((race, i) => [store.lapsLoaded(race), race.equals(races[i])])).toEqual(races.map(() => [true, true]));
 
     store.addDriver(new Driver(newId(), "Mara", 0));
     expect(readdirSync(path.join(h.root, folder, "races"))).toEqual([]);
-    for (const race of races) expect(archivedHead(h, race.id).lapCounts).toEqual([3, 3]);
+    for (const race of races) expect(archivedHead(h, race.id).lapCounts).toEqual(entriesOf(race).map((entry) => entry.laps.length));
     const reopened = await setUpStore({ root: h.root });
     reopened.store.selectAccount(account);
     const archive = reopened.store.library.archive;
-    expect(archive.map((race) => reopened.store.lapsLoaded(race))).toEqual([false, false]);
+    expect(archive.map((race) => reopened.store.lapsLoaded(race))).toEqual(races.map((race) => entriesOf(race).every((entry) => entry.laps.length === 0)));
     await reopened.store.loadLaps(archive);
-    expect(archive.map((race, i) => race.equals(races[i]))).toEqual([true, true]);
+    expect(archive.map((race, i) => race.equals(races[i]))).toEqual(races.map(() => true));
     expect(await Promise.all(archive.map((race) => reopened.store.bluetoothTraceOf(race)))).toEqual(races.map((race) => race.bluetoothTrace));
   });
 
