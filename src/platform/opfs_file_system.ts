@@ -307,12 +307,14 @@ export class OpfsFileSystem implements FileSystem {
     const entries = (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
     // Writes cut short before they were moved into place; removed once the folder is read.
     const cutShort: string[] = [];
+    // Listed side by side: a big archive's folders hold a thousand files each.
+    const subfolders: Promise<void>[] = [];
     for await (const [name, handle] of entries) {
       const path = prefix ? `${prefix}/${name}` : name;
       // `kind` tells the handle's type; the typings do not narrow on it.
       if (handle.kind === "directory") {
         mirror.folders.add(path);
-        await this._list(mirror, handle as FileSystemDirectoryHandle, path, owner, found);
+        subfolders.push(this._list(mirror, handle as FileSystemDirectoryHandle, path, owner, found));
       } else if (name.endsWith(partSuffix)) {
         cutShort.push(name);
       } else if (isKeptOnDisk(path)) {
@@ -322,6 +324,7 @@ export class OpfsFileSystem implements FileSystem {
         found.push({ path, handle: handle as FileSystemFileHandle });
       }
     }
+    await Promise.all(subfolders);
     if (owner) for (const name of cutShort) await folder.removeEntry(name).catch(() => undefined);
   }
 }
