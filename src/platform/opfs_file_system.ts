@@ -281,9 +281,9 @@ export class OpfsFileSystem implements FileSystem {
   /** The tree on disk. Only the tab that owns the files removes what a write cut short: in another tab it may be a write still under way. */
   private async _read(owner: boolean): Promise<Mirror> {
     const mirror = new Mirror();
-    const found: { path: string; handle: FileSystemFileHandle }[] = [];
+    const found: FoundFile[] = [];
     await this._list(mirror, this._root, "", owner, found);
-    const files = await Promise.all(found.map(({ handle }) => handle.getFile()));
+    const files = await Promise.all(found.map(({ file }) => file));
     for (const [i, text] of (await readTexts(files)).entries()) {
       const { path } = found[i]!;
       mirror.files.set(path, text);
@@ -302,7 +302,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /** Finds the files below a folder, and removes what a write cut short there when this tab owns the files. */
-  private async _list(mirror: Mirror, folder: FileSystemDirectoryHandle, prefix: string, owner: boolean, found: { path: string; handle: FileSystemFileHandle }[]): Promise<void> {
+  private async _list(mirror: Mirror, folder: FileSystemDirectoryHandle, prefix: string, owner: boolean, found: FoundFile[]): Promise<void> {
     // `entries()` is missing from the DOM typings in use; it exists on every OPFS directory.
     const entries = (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
     // Writes cut short before they were moved into place; removed once the folder is read.
@@ -321,13 +321,17 @@ export class OpfsFileSystem implements FileSystem {
         mirror.keptOnDisk.add(path);
         mirror.onDisk.add(path);
       } else {
-        found.push({ path, handle: handle as FileSystemFileHandle });
+        // Asked for at once, while the listing goes on.
+        found.push({ path, file: (handle as FileSystemFileHandle).getFile() });
       }
     }
     await Promise.all(subfolders);
     if (owner) for (const name of cutShort) await folder.removeEntry(name).catch(() => undefined);
   }
 }
+
+/** A file found while listing the tree, its contents on the way. */
+type FoundFile = { readonly path: string; readonly file: Promise<File> };
 
 /**
  * The files' texts. Each `text()` call costs far more than its bytes, and a library
