@@ -43,9 +43,9 @@ class MemoryFileSystem implements FileSystem {
   private readonly _files = new Map<string, string>();
   readText = (path: string) => this._files.get(path);
   readTextWhenAsked = async (path: string) => this._files.get(path);
+  readTextsWhenAsked = async (paths: readonly string[]) => paths.map((path) => this._files.get(path));
   writeText = (path: string, text: string) => void this._files.set(path, text);
   exists = (path: string) => this._files.has(path);
-  copy = (from: string, to: string) => this.writeText(to, this._files.get(from) ?? "");
   rename = (from: string, to: string) => {
     this.writeText(to, this._files.get(from) ?? "");
     this._files.delete(from);

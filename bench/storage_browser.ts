@@ -1,7 +1,8 @@
 // The library's storage in Chromium on the private file system, with the CPU throttled 4×
 // as a mid-range Android phone runs: bytes written per crossing, the crossing road from the
 // Control Unit's reply to the saved file and the change report, one change through the
-// store, opening the library and the heap after opening, at 0, 100 and 1,000 archived races.
+// store, opening the library and the heap after opening, at 0, 100 and 1,000 archived races;
+// then the time to read every archived race's laps, as the statistics screen does, and the heap after.
 // Builds the test pages first when they are missing.
 //   tsx bench/storage_browser.ts [archive sizes, 0 100 1000 by default]
 import { execFileSync } from "node:child_process";
@@ -19,6 +20,7 @@ type StorageBench = {
   connect(): Promise<void>;
   crossings(count: number): Promise<Step>;
   changes(count: number): Promise<Step>;
+  readArchivedLaps(): Promise<number>;
 };
 type Step = { roadMs: number; landedMs: number; bytes: number };
 declare const storageBench: StorageBench;
@@ -64,8 +66,11 @@ async function measure(archived: number) {
   await tab.evaluate(() => storageBench.crossings(60));
   const crossing = await tab.evaluate(() => storageBench.crossings(40));
   const change = await tab.evaluate(() => storageBench.changes(20));
+  const lapsMs = await tab.evaluate(() => storageBench.readArchivedLaps());
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize: withLaps } = await cdp.send("Runtime.getHeapUsage");
   await context.close();
-  return { archived, openMs, filesMs, heapMB: after / 1e6, pageHeapMB: before / 1e6, crossing, change };
+  return { archived, openMs, filesMs, heapMB: after / 1e6, pageHeapMB: before / 1e6, crossing, change, lapsMs, lapsHeapMB: withLaps / 1e6 };
 }
 
 try {
@@ -85,6 +90,7 @@ try {
         `one change ${row.change.roadMs.toFixed(2)} ms (${of(row.change.roadMs, budgets.growth * base.change.roadMs)}), on disk after ${row.change.landedMs.toFixed(1)} ms`,
         `opening ${(row.openMs / 1000).toFixed(2)} s (${of(row.openMs, budgets.openMs)}; reading the files ${(row.filesMs / 1000).toFixed(2)} s)`,
         `heap after opening ${row.heapMB.toFixed(1)} MB (${of(row.heapMB, budgets.heapMB)}; the page alone ${row.pageHeapMB.toFixed(1)} MB)`,
+        `every archived race's laps read in ${(row.lapsMs / 1000).toFixed(2)} s, heap then ${row.lapsHeapMB.toFixed(1)} MB (${of(row.lapsHeapMB, budgets.heapMB)})`,
       ].join("  "),
     );
   }

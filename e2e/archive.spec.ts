@@ -99,3 +99,38 @@ test("without a save picker the CSV is downloaded; a removal signed out leaves t
   await expect(page.getByTestId("alert")).toContainText("Löschen fehlgeschlagen.");
   await expect(page.getByTestId("race-row")).toHaveCount(3);
 });
+
+test("after a reload the races' laps are read from the private file system when a race opens; a damaged laps file is copied aside and its race left out", async ({ page }) => {
+  await open(page);
+  // The index is written last: once it names all three races, everything is on disk.
+  const archivedOnDisk = () =>
+    page.evaluate(async () => {
+      let folder = await navigator.storage.getDirectory();
+      try {
+        for (const name of ["Kelvaron", "accounts", "ARCHIVE-PAGE"]) folder = await folder.getDirectoryHandle(name);
+        const index = JSON.parse(await (await (await folder.getFileHandle("garage-index.json")).getFile()).text()) as { archive: string[] }; // the index's own shape
+        return index.archive.length;
+      } catch {
+        return 0;
+      }
+    });
+  await expect.poll(archivedOnDisk).toBe(3);
+  await page.reload();
+  await expect(page.locator("body[data-ready=true]")).toBeAttached();
+  await page.getByTestId("race-row").filter({ hasText: "Abendrennen" }).click();
+  await expect(page.getByTestId("race-details").getByTestId("entry-card")).toHaveText([/P1Leo.*3 gültige Runden/, /P2Mara.*3 gültige Runden · 1 ungültig/]);
+
+  // The laps file of "Vormittag", not yet read in this page, is damaged on disk.
+  await page.evaluate(async () => {
+    const { store } = archivePage as unknown as { store: { account: string; library: { archive: { id: string; name: string }[] } } }; // the page's own store
+    const id = store.library.archive.find((race) => race.name === "Vormittag")!.id;
+    let folder = await navigator.storage.getDirectory();
+    for (const name of ["Kelvaron", "accounts", store.account, "on-disk", "race-laps"]) folder = await folder.getDirectoryHandle(name);
+    const writable = await (await folder.getFileHandle(`${id}.json`)).createWritable();
+    await writable.write("[[{kaputt");
+    await writable.close();
+  });
+  await page.getByTestId("race-row").filter({ hasText: "Vormittag" }).click();
+  await expect(page.getByTestId("alert")).toHaveText("Lokaler Speicher konnte nicht gelesen werden. Eine Sicherung der Datei wurde angelegt.");
+  await expect(page.getByTestId("race-row")).toHaveText([/Abendrennen/, /Training/]);
+});

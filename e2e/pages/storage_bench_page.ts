@@ -71,6 +71,13 @@ Object.assign(window, {
     },
     /** A Control Unit reply with a crossing: decoded, through the rules, saved and reported to the listeners. */
     crossings: (count: number) => steps(count, () => opened!.bench.cross()),
+    /** Reads every archived race's laps, as the statistics screen asks for them; answers the time taken. */
+    async readArchivedLaps() {
+      const { store } = opened!.bench;
+      const started = performance.now();
+      await store.loadLaps(store.library.archive);
+      return performance.now() - started;
+    },
     changes(count: number) {
       const { store } = opened!.bench;
       const entryId = store.library.current!.entries[0]!.id;

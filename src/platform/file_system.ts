@@ -9,9 +9,10 @@ export interface FileSystem {
   readText(path: string): string | undefined;
   /** As `readText`, also for the files below a `keptOnDiskFolder`, which only this reads. */
   readTextWhenAsked(path: string): Promise<string | undefined>;
+  /** As `readTextWhenAsked` for many files at once, which costs far less than one by one. */
+  readTextsWhenAsked(paths: readonly string[]): Promise<(string | undefined)[]>;
   writeText(path: string, text: string): void;
   exists(path: string): boolean;
-  copy(from: string, to: string): void;
   /** Replaces `to` in one step. */
   rename(from: string, to: string): void;
   remove(path: string): void;

@@ -23,6 +23,10 @@ export class NodeFileSystem implements FileSystem {
     return this.readText(path);
   }
 
+  async readTextsWhenAsked(paths: readonly string[]): Promise<(string | undefined)[]> {
+    return paths.map((path) => this.readText(path));
+  }
+
   /** Flushed to the disk before it returns, so a rename that follows never exposes an empty file. */
   writeText(path: string, text: string): void {
     const descriptor = fs.openSync(this._abs(path), "w");
@@ -36,10 +40,6 @@ export class NodeFileSystem implements FileSystem {
 
   exists(path: string): boolean {
     return fs.existsSync(this._abs(path));
-  }
-
-  copy(from: string, to: string): void {
-    fs.copyFileSync(this._abs(from), this._abs(to));
   }
 
   rename(from: string, to: string): void {

@@ -251,4 +251,16 @@ describe("OpfsFileSystem", () => {
     await reopened.flush();
     expect([disk.files.has(kept), reopened.exists(kept), await reopened.readTextWhenAsked(kept)]).toEqual([false, false, undefined]);
   });
+
+  it("reads many files at once, kept on disk, held in memory or missing, each in its place", async () => {
+    const disk = new FakeDisk();
+    const files = await OpfsFileSystem.open(disk.storage(), undefined);
+    files.makeFolder("k/on-disk");
+    for (const [name, text] of [["a", "[1]"], ["b", "vor\u0000nach"], ["c", ""]]) files.writeText(`k/on-disk/${name}.json`, text!);
+    await files.flush();
+    files.writeText("k/held.json", "im Speicher");
+    const paths = ["k/on-disk/b.json", "k/held.json", "k/on-disk/fehlt.json", "k/on-disk/a.json", "k/on-disk/c.json"];
+    expect(await files.readTextsWhenAsked(paths)).toEqual(["vor\u0000nach", "im Speicher", undefined, "[1]", ""]);
+    expect(await (await OpfsFileSystem.open(disk.storage(), undefined)).readTextsWhenAsked(paths)).toEqual(["vor\u0000nach", "im Speicher", undefined, "[1]", ""]);
+  });
 });

@@ -76,16 +76,27 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readTextWhenAsked(path: string): Promise<string | undefined> {
-    const held = this._mirror.files.get(path);
-    if (held !== undefined || !this._mirror.keptOnDisk.has(path)) return held;
+    return (await this.readTextsWhenAsked([path]))[0];
+  }
+
+  async readTextsWhenAsked(paths: readonly string[]): Promise<(string | undefined)[]> {
+    const files = await Promise.all(paths.map((path) => this._fileOnDisk(path)));
+    const texts = await readTexts(files.filter((file) => file !== undefined));
+    let next = 0;
+    // A file not on disk may have been written meanwhile.
+    return paths.map((path, i) => (files[i] ? texts[next++] : this._mirror.files.get(path)));
+  }
+
+  /** The file kept on disk at the path; undefined when its text is held in memory, or it is not on disk (removed meanwhile). */
+  private async _fileOnDisk(path: string): Promise<File | undefined> {
+    if (this._mirror.files.has(path) || !this._mirror.keptOnDisk.has(path)) return undefined;
     const parts = path.split("/");
     const name = parts.pop() ?? "";
     try {
       const folder = await this._folderHandle(parts, false);
-      return await (await (await folder.getFileHandle(name)).getFile()).text();
+      return await (await folder.getFileHandle(name)).getFile();
     } catch (error) {
-      // Removed meanwhile.
-      if (error instanceof DOMException && error.name === "NotFoundError") return this._mirror.files.get(path);
+      if (error instanceof DOMException && error.name === "NotFoundError") return undefined;
       throw error;
     }
   }
@@ -102,12 +113,6 @@ export class OpfsFileSystem implements FileSystem {
   exists(path: string): boolean {
     const { files, keptOnDisk, folders } = this._mirror;
     return files.has(path) || keptOnDisk.has(path) || folders.has(path);
-  }
-
-  copy(from: string, to: string): void {
-    const text = this._mirror.files.get(from);
-    if (text === undefined) throw new Error(`Datei fehlt: ${from}`);
-    this.writeText(to, text);
   }
 
   rename(from: string, to: string): void {
@@ -276,9 +281,9 @@ export class OpfsFileSystem implements FileSystem {
   /** The tree on disk. Only the tab that owns the files removes what a write cut short: in another tab it may be a write still under way. */
   private async _read(owner: boolean): Promise<Mirror> {
     const mirror = new Mirror();
-    const found: { path: string; handle: FileSystemFileHandle }[] = [];
+    const found: FoundFile[] = [];
     await this._list(mirror, this._root, "", owner, found);
-    const files = await Promise.all(found.map(({ handle }) => handle.getFile()));
+    const files = await Promise.all(found.map(({ file }) => file));
     for (const [i, text] of (await readTexts(files)).entries()) {
       const { path } = found[i]!;
       mirror.files.set(path, text);
@@ -297,29 +302,36 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /** Finds the files below a folder, and removes what a write cut short there when this tab owns the files. */
-  private async _list(mirror: Mirror, folder: FileSystemDirectoryHandle, prefix: string, owner: boolean, found: { path: string; handle: FileSystemFileHandle }[]): Promise<void> {
+  private async _list(mirror: Mirror, folder: FileSystemDirectoryHandle, prefix: string, owner: boolean, found: FoundFile[]): Promise<void> {
     // `entries()` is missing from the DOM typings in use; it exists on every OPFS directory.
     const entries = (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
     // Writes cut short before they were moved into place; removed once the folder is read.
     const cutShort: string[] = [];
+    // Listed side by side: a big archive's folders hold a thousand files each.
+    const subfolders: Promise<void>[] = [];
     for await (const [name, handle] of entries) {
       const path = prefix ? `${prefix}/${name}` : name;
       // `kind` tells the handle's type; the typings do not narrow on it.
       if (handle.kind === "directory") {
         mirror.folders.add(path);
-        await this._list(mirror, handle as FileSystemDirectoryHandle, path, owner, found);
+        subfolders.push(this._list(mirror, handle as FileSystemDirectoryHandle, path, owner, found));
       } else if (name.endsWith(partSuffix)) {
         cutShort.push(name);
       } else if (isKeptOnDisk(path)) {
         mirror.keptOnDisk.add(path);
         mirror.onDisk.add(path);
       } else {
-        found.push({ path, handle: handle as FileSystemFileHandle });
+        // Asked for at once, while the listing goes on.
+        found.push({ path, file: (handle as FileSystemFileHandle).getFile() });
       }
     }
+    await Promise.all(subfolders);
     if (owner) for (const name of cutShort) await folder.removeEntry(name).catch(() => undefined);
   }
 }
+
+/** A file found while listing the tree, its contents on the way. */
+type FoundFile = { readonly path: string; readonly file: Promise<File> };
 
 /**
  * The files' texts. Each `text()` call costs far more than its bytes, and a library

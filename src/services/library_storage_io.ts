@@ -21,9 +21,33 @@ function fileId(id: string): string {
   return id.replace(/[^A-Z0-9-]/g, (char) => `_${char.codePointAt(0)!.toString(16)}_`);
 }
 
-/** One archived race without its trace, written when it is archived or changed. */
+/** One archived race, whole but for its trace, as the last version wrote it; read, and replaced by the next save. */
 export function racePiece(raceId: string): string {
   return `races/${fileId(raceId)}.json`;
+}
+
+/**
+ * Archived races without their laps and traces, with each entry's lap count, spread over
+ * this many files by id: opening reads a few files, not one per race, and a changed race
+ * rewrites only its own file's share of the archive.
+ */
+export const archiveFileCount = 32;
+
+/** The archive file that holds the race with this id (FNV-1a of the id). */
+export function archiveFileOf(raceId: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < raceId.length; i++) hash = Math.imul(hash ^ raceId.charCodeAt(i), 0x01000193);
+  return (hash >>> 0) % archiveFileCount;
+}
+
+export function archivePiece(file: number): string {
+  if (!Number.isSafeInteger(file) || file < 0 || file >= archiveFileCount) throw new Error(`Ungültige Archivdatei: ${file}`);
+  return `archive/${file}.json`;
+}
+
+/** An archived race's laps: most of a big archive's bytes, so they stay on disk until a screen asks for them. */
+export function raceLapsPiece(raceId: string): string {
+  return `${keptOnDiskFolder}/race-laps/${fileId(raceId)}.json`;
 }
 
 /** An archived race's Bluetooth trace: big and seldom needed, so it stays on disk until asked for. */
@@ -75,6 +99,11 @@ export class LibraryStorage implements WelcomeConsentStorage {
     return this._files.readTextWhenAsked(this._path(account, piece));
   }
 
+  /** As `readWhenAsked` for many pieces at once. */
+  readManyWhenAsked(account: string, pieces: readonly string[]): Promise<(string | undefined)[]> {
+    return this._files.readTextsWhenAsked(pieces.map((piece) => this._path(account, piece)));
+  }
+
   exists(account: string, piece: string): boolean {
     return this._files.exists(this._path(account, piece));
   }
@@ -116,9 +145,10 @@ export class LibraryStorage implements WelcomeConsentStorage {
   async backup(account: string, pieces: readonly string[]): Promise<boolean> {
     try {
       for (const piece of pieces) {
-        const source = this._path(account, piece);
-        if (!this._files.exists(source)) return false;
-        this._files.copy(source, this._path(account, `garage-beschaedigt-${this._newId()}.json`));
+        // Read as asked for: a damaged piece may be one kept on disk.
+        const text = await this._files.readTextWhenAsked(this._path(account, piece));
+        if (text === undefined) return false;
+        this._files.writeText(this._path(account, `garage-beschaedigt-${this._newId()}.json`), text);
       }
       await this._files.flush();
       return true;

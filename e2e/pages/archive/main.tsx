@@ -1,5 +1,6 @@
 // Test page: the history page over the real controllers with a small library of
-// finished races, signed out. `window.archivePage` reads what a test compares.
+// finished races, signed out, saved to the private file system on the first visit.
+// `window.archivePage` reads what a test compares.
 import type { ReactNode } from "react";
 import "../../../src/ui/theme/global_styles";
 import "../../../src/ui/app/scoped_controllers";
@@ -67,8 +68,10 @@ function Page(): ReactNode {
 async function start(): Promise<void> {
   const controllers = await openPageControllers();
   const { store } = controllers;
+  // An account of its own, so the library lies on the private file system and a reload reads it back.
+  store.selectAccount("ARCHIVE-PAGE");
   const races = library();
-  for (const race of races) store.importResult(race);
+  if (store.library.archive.length === 0) for (const race of races) store.importResult(race);
   Object.assign(window, {
     archivePage: {
       store,

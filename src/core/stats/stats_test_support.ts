@@ -6,6 +6,7 @@ import { Lap, type LapInit } from "../race/lap";
 import { Race } from "../race/race";
 import type { RacePhase, TimingSource } from "../race/race_enums";
 import { RaceEntry } from "../race/race_entry";
+import { newId } from "../swift_json";
 
 /** A point in time counted in whole days after 2024-01-01, for readable orderings in tests. */
 export function day(n: number): Instant {
@@ -70,4 +71,12 @@ export function race(spec: RaceSpec = {}): Race {
   result.departedEntries = spec.departed;
   result.registeredTrack = spec.registeredTrack;
   return result;
+}
+
+/** A copy whose track and drivers have ids of the stored form, so that it reads back from the library's files. */
+export function storable(race: Race): Race {
+  const copy = race.copy();
+  copy.track = new Track(race.track.name, race.track.meters);
+  for (const entry of copy.entries) entry.driver = new Driver(newId(), entry.driver.name, entry.driver.color);
+  return copy;
 }

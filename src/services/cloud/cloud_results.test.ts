@@ -41,9 +41,12 @@ describe("maintainResults", () => {
     const running = startedRace({ channels: [1, 2] });
     running.id = newId();
     running.bluetoothTrace = "RX 0x1F";
-    phone.store.library.archive.push(result, empty);
+    // An archived race loaded from disk has its laps read for the uploads, and its trace only for the recording.
+    const stored = result.copy();
+    for (const entry of stored.entries) entry.laps = [];
+    phone.store.lapsOnDisk.set(stored, result);
+    phone.store.library.archive.push(stored, empty);
     phone.store.library.current = running;
-    // An archived race loaded from disk has its trace read only for the recording.
     phone.store.tracesOnDisk.set(result.id, "TX 0x3F");
     expect(result.phase).toBe("finished");
 
@@ -56,9 +59,13 @@ describe("maintainResults", () => {
       `PUT /v1/recordings/${running.id}`,
       "GET /v1/me/track-records",
     ]);
-    const recordingTrace = (id: string) => JSON.parse((server.db.prepare("SELECT body FROM race_recordings WHERE race_id = ?").get(id) as { body: string }).body).bluetoothTrace; // the SELECT's shape
-    expect(recordingTrace(running.id)).toBe("RX 0x1F");
-    expect(recordingTrace(result.id)).toBe("TX 0x3F");
+    const recording = (id: string) => JSON.parse((server.db.prepare("SELECT body FROM race_recordings WHERE race_id = ?").get(id) as { body: string }).body); // the SELECT's shape
+    expect(recording(running.id).bluetoothTrace).toBe("RX 0x1F");
+    expect(recording(result.id).bluetoothTrace).toBe("TX 0x3F");
+    const lapCounts = (race: { entries: { laps: unknown[] }[] }) => race.entries.map((entry) => entry.laps.length);
+    expect(lapCounts(recording(result.id))).toEqual(lapCounts(result));
+    expect(lapCounts(result).some((count) => count > 0)).toBe(true);
+    expect(phone.store.lapReads).toBe(1);
     expect(phone.cloud.message).toBe("Angemeldet.");
   });
 

@@ -63,6 +63,8 @@ export class CloudResults extends CloudTrackRecords {
     // Checked before every upload: a pass over a long archive must not go on for another account.
     const upload = async (kind: "recordings" | "results", race: Race, includeBluetoothTrace: boolean) => {
       if (!running()) throw new CancelledError();
+      // An archived race's laps too may still be on disk.
+      await store.loadLaps([race]);
       const data = race.toJson();
       // An archived race's trace is read from disk only for the upload that sends it.
       if (includeBluetoothTrace) {

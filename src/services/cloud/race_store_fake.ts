@@ -48,6 +48,20 @@ export class FakeRaceStore implements RaceStorePort {
     return race.bluetoothTrace ?? this.tracesOnDisk.get(race.id);
   }
 
+  /** Races whose laps lie on disk still, as the store loads archived races; `loadLaps` counts its reads. */
+  readonly lapsOnDisk = new Map<Race, Race>();
+  lapReads = 0;
+
+  async loadLaps(races: Iterable<Race>): Promise<void> {
+    for (const race of races) {
+      const whole = this.lapsOnDisk.get(race);
+      if (!whole) continue;
+      this.lapReads += 1;
+      race.entries = whole.entries;
+      this.lapsOnDisk.delete(race);
+    }
+  }
+
   applyHistoryExclusions(raceIds: readonly string[], { laps = [] }: { laps?: readonly string[] } = {}): void {
     const { hiddenRaces, excludedBestLaps } = this.library;
     const before = hiddenRaces.size + excludedBestLaps.size;

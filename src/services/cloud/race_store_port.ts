@@ -19,6 +19,8 @@ export interface RaceStorePort {
   importResult(race: Race): boolean;
   /** The race's Bluetooth trace, which an archived race may leave on disk until asked for. */
   bluetoothTraceOf(race: Race): Promise<string | undefined>;
+  /** Reads the laps an archived race may leave on disk until asked for; raises when they could not be read. */
+  loadLaps(races: Iterable<Race>): Promise<void>;
   /** Hides races and excludes laps from best-lap lists. */
   applyHistoryExclusions(raceIds: readonly string[], options?: { laps?: readonly string[] }): void;
   /** The one pending message for the user; setting it notifies. */

@@ -3,7 +3,11 @@ import * as path from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { Driver } from "../../core/models/driver";
 import { Library } from "../../core/models/library";
+import { Lap } from "../../core/race/lap";
+import type { Race } from "../../core/race/race";
 import { jsonText, newId } from "../../core/swift_json";
+import { archiveFileOf } from "../library_storage_io";
+import { entriesOf, LibraryTextWriter } from "./library_text";
 import { account, libraryPath, openLibrary, setUpStore, stagedRace, startByCountdown, type StoreHarness } from "./race_store_test_support";
 
 const goldenText = readFileSync(new URL("../../core/models/fixtures/golden_library.json", import.meta.url), "utf8");
@@ -39,6 +43,22 @@ async function storeWithArchive() {
   return h;
 }
 
+/** A finished manual race of two entries with three laps each and a trace. */
+function raceWithLaps(name: string): Race {
+  const race = stagedRace("manual");
+  race.name = name;
+  for (const entry of race.entries) for (let i = 1; i <= 3; i++) entry.laps.push(new Lap({ millis: 5000 + i, elapsed: 5000 * i + i }));
+  race.finish(0);
+  race.bluetoothTrace = `unix-ms direction hex; dropped 0\n${name} RX 3f`;
+  return race;
+}
+
+/** An archived race's entry in its archive file. */
+function archivedHead(h: StoreHarness, raceId: string): { lapCounts: number[] } {
+  const heads = JSON.parse(h.files.readText(`${folder}/archive/${archiveFileOf(raceId)}.json`)!) as { race: { id: string }; lapCounts: number[] }[]; // the file's own shape
+  return heads.find((head) => head.race.id === raceId)!;
+}
+
 describe("LibraryFiles: the library in pieces", () => {
   it("reads the one-file library of older versions, golden document included, and splits it on the first save without loss", async () => {
     const h = await setUpStore();
@@ -51,18 +71,25 @@ describe("LibraryFiles: the library in pieces", () => {
     // The running race came back paused and was saved at once: that save split the file.
     expect(h.store.library.current?.phase).toBe("paused");
     const names = readdirSync(path.join(h.root, folder)).sort();
-    expect(names).toEqual(["current-race.json", "current-trace.json", "garage-index.json", "on-disk", "races"]);
+    expect(names).toEqual(["archive", "current-race.json", "current-trace.json", "garage-index.json", "on-disk"]);
     const pieceNames = (races: { id: string; bluetoothTrace?: string }[]) => races.map((race) => `${race.id}.json`).sort();
-    expect(readdirSync(path.join(h.root, folder, "races")).sort()).toEqual(pieceNames(golden.archive));
+    const archiveFiles = [...new Set(golden.archive.map((race: { id: string }) => `${archiveFileOf(race.id)}.json`))].sort();
+    expect(readdirSync(path.join(h.root, folder, "archive")).sort()).toEqual(archiveFiles);
     const traced = golden.archive.filter((race: { bluetoothTrace?: string }) => race.bluetoothTrace !== undefined);
     expect(traced.length).toBeGreaterThan(0);
     expect(readdirSync(path.join(h.root, folder, "on-disk", "race-traces")).sort()).toEqual(pieceNames(traced));
+    const withLaps = golden.archive.filter((race: { entries: { laps: unknown[] }[] }) => race.entries.some((entry) => entry.laps.length > 0));
+    expect(readdirSync(path.join(h.root, folder, "on-disk", "race-laps")).sort()).toEqual(pieceNames(withLaps));
 
     const reopened = await setUpStore({ root: h.root });
     reopened.store.selectAccount(account);
-    // The archived races' traces stay on disk until asked for; with them it is the golden library again.
+    // The archived races' laps and traces stay on disk until asked for; with them it is the golden library again.
     const { library } = reopened.store;
     expect(library.archive.every((race) => race.bluetoothTrace === undefined)).toBe(true);
+    expect(library.archive.map((race) => reopened.store.lapsLoaded(race))).toEqual(golden.archive.map((race: { id: string }) => !withLaps.some((other: { id: string }) => other.id === race.id)));
+    expect(library.archive.flatMap((race) => race.entries.flatMap((entry) => entry.laps))).toEqual([]);
+    await reopened.store.loadLaps(library.archive);
+    expect(library.archive.every((race) => reopened.store.lapsLoaded(race))).toBe(true);
     const archive = await Promise.all(
       library.archive.map(async (race) => {
         const copy = race.copy();
@@ -73,11 +100,78 @@ describe("LibraryFiles: the library in pieces", () => {
     expect(jsonText(new Library({ ...library, archive }).toJson())).toBe(jsonText(loaded));
   });
 
+  it("reads the golden library in the split layout of the last version, and moves the races' laps apart on the first save, traces kept", async () => {
+    const h = await setUpStore();
+    const golden = Library.fromJson(JSON.parse(goldenText));
+    golden.current = undefined;
+    const races = golden.archive;
+    h.files.makeFolder(`${folder}/races`);
+    h.files.makeFolder(`${folder}/on-disk/race-traces`);
+    h.files.writeText(`${folder}/garage-index.json`, new LibraryTextWriter().indexText(golden));
+    for (const race of races) {
+      h.files.writeText(`${folder}/races/${race.id}.json`, jsonText(race.toJson()));
+      if (race.bluetoothTrace !== undefined) h.files.writeText(`${folder}/on-disk/race-traces/${race.id}.json`, jsonText(race.bluetoothTrace));
+    }
+    h.store.selectAccount(account);
+    const { store } = h;
+    const withoutArchive = (library: Library) => jsonText(new Library({ ...library, archive: [] }).toJson());
+    expect(withoutArchive(store.library)).toBe(withoutArchive(golden));
+    expect(store.library.archive.map((race, i) => [store.lapsLoaded(race), race.equals(races[i])])).toEqual(races.map(() => [true, true]));
+
+    store.addDriver(new Driver(newId(), "Mara", 0));
+    expect(readdirSync(path.join(h.root, folder, "races"))).toEqual([]);
+    for (const race of races) expect(archivedHead(h, race.id).lapCounts).toEqual(entriesOf(race).map((entry) => entry.laps.length));
+    const reopened = await setUpStore({ root: h.root });
+    reopened.store.selectAccount(account);
+    const archive = reopened.store.library.archive;
+    expect(archive.map((race) => reopened.store.lapsLoaded(race))).toEqual(races.map((race) => entriesOf(race).every((entry) => entry.laps.length === 0)));
+    await reopened.store.loadLaps(archive);
+    expect(archive.map((race, i) => race.equals(races[i]))).toEqual(races.map(() => true));
+    expect(await Promise.all(archive.map((race) => reopened.store.bluetoothTraceOf(race)))).toEqual(races.map((race) => race.bluetoothTrace));
+  });
+
+  it("reads many races' laps a batch at a time, and each race once when two screens ask at once", async () => {
+    const h = await setUpStore();
+    const races = Array.from({ length: 45 }, (_, i) => raceWithLaps(`Rennen ${i}`));
+    openLibrary(h, new Library({ archive: races }));
+    h.store.addDriver(new Driver(newId(), "Mara", 0));
+
+    const reopened = await setUpStore({ root: h.root });
+    reopened.store.selectAccount(account);
+    const reads = vi.spyOn(reopened.storage, "readManyWhenAsked");
+    const { archive } = reopened.store.library;
+    await Promise.all([reopened.store.loadLaps(archive), reopened.store.loadLaps(archive.slice(0, 5))]);
+    expect(reads.mock.calls.map(([, pieces]) => pieces.length)).toEqual([20, 20, 5]);
+    expect(archive.every((race, i) => reopened.store.lapsLoaded(race) && race.equals(races[i]))).toBe(true);
+  });
+
+  it("copies a damaged laps file aside with the alert once its race is asked for, and leaves the race out", async () => {
+    const h = await setUpStore();
+    const [kept, damaged] = [raceWithLaps("Heil"), raceWithLaps("Kaputt")];
+    openLibrary(h, new Library({ archive: [kept!, damaged!] }));
+    h.store.addDriver(new Driver(newId(), "Mara", 0));
+    h.files.writeText(`${folder}/on-disk/race-laps/${damaged!.id}.json`, "[[{kaputt");
+
+    const reopened = await setUpStore({ root: h.root });
+    const { store } = reopened;
+    store.selectAccount(account);
+    const notified = reopened.notifications();
+    await expect(store.loadLaps(store.library.archive)).rejects.toThrow();
+    await vi.waitFor(() => expect(store.alert).toBe(backedUp));
+    expect(reopened.notifications()).toBeGreaterThan(notified);
+    expect(store.library.archive.map((race) => [race.id, store.lapsLoaded(race)])).toEqual([[kept!.id, true]]);
+    expect(store.library.archive[0]!.equals(kept)).toBe(true);
+    const copies = readdirSync(path.join(h.root, folder)).filter((name) => name.startsWith("garage-beschaedigt-"));
+    expect(copies.map((name) => h.files.readText(`${folder}/${name}`))).toEqual(["[[{kaputt"]);
+    expect(JSON.parse(h.files.readText(`${folder}/garage-index.json`)!).archive).toEqual([kept!.id]);
+  });
+
   it("writes only the pieces a change touched", async () => {
     const h = await storeWithArchive();
     const written = watchWrites(h);
     const race = h.store.library.current!;
-    const racePiece = `races/${race.id}.json`;
+    const archivePiece = `archive/${archiveFileOf(race.id)}.json`;
+    const lapsPiece = `on-disk/race-laps/${race.id}.json`;
 
     h.store.penalize(race.entries[0]!.id);
     expect(written()).toEqual(["current-race.json"]);
@@ -89,12 +183,12 @@ describe("LibraryFiles: the library in pieces", () => {
     h.store.addDriver(new Driver(newId(), "Leo", 1));
     expect(written()).toEqual(["garage-index.json"]);
     h.store.stop(false);
-    expect(written()).toEqual([racePiece, "garage-index.json", "current-race.json"]);
+    expect(written()).toEqual([lapsPiece, archivePiece, "garage-index.json", "current-race.json"]);
     h.store.penalize(race.entries[1]!.id);
-    expect(written()).toEqual([racePiece, "current-race.json"]);
+    expect(written()).toEqual([lapsPiece, archivePiece, "current-race.json"]);
     h.store.dismissFinishedRace();
     expect(written()).toEqual([]);
-    expect(readdirSync(path.join(h.root, folder)).sort()).toEqual(["current-laps", "garage-index.json", "races"]);
+    expect(readdirSync(path.join(h.root, folder)).sort()).toEqual(["archive", "current-laps", "garage-index.json", "on-disk"]);
     expect(readdirSync(path.join(h.root, folder, "current-laps"))).toEqual([]);
     expect(h.fileText()).toBe(h.libraryText());
   });
@@ -114,22 +208,28 @@ describe("LibraryFiles: the library in pieces", () => {
     expect(reopened.store.library.archive[0]?.equals(finished)).toBe(true);
   });
 
-  it("leaves out a damaged archived race, copies it aside and drops it from the index on the next save", async () => {
+  it("leaves out the races of a damaged archive file, copies it aside, and writes the file and the index afresh on the next save", async () => {
     const h = await storeWithArchive();
-    const [kept, damaged] = h.store.library.archive;
-    h.files.writeText(`${folder}/races/${damaged!.id}.json`, "{kaputt");
+    const { archive } = h.store.library;
+    const damagedFile = archiveFileOf(archive[1]!.id);
+    const kept = archive.filter((race) => archiveFileOf(race.id) !== damagedFile).map((race) => race.id);
+    h.files.writeText(`${folder}/archive/${damagedFile}.json`, "{kaputt");
 
     const reopened = await setUpStore({ root: h.root });
     reopened.store.selectAccount(account);
     await vi.waitFor(() => expect(reopened.store.alert).toBe(backedUp));
-    expect(reopened.store.library.archive.map((race) => race.id)).not.toContain(damaged!.id);
-    expect(reopened.store.library.archive.map((race) => race.id)).toContain(kept!.id);
+    expect(reopened.store.library.archive.map((race) => race.id)).toEqual(kept);
     expect(reopened.store.library.drivers.map((driver) => driver.name)).toEqual(["Mara"]);
     const copies = readdirSync(path.join(h.root, folder)).filter((name) => name.startsWith("garage-beschaedigt-"));
     expect(copies.map((name) => h.files.readText(`${folder}/${name}`))).toEqual(["{kaputt"]);
 
     reopened.store.addDriver(new Driver(newId(), "Leo", 1));
-    expect(JSON.parse(h.files.readText(`${folder}/garage-index.json`)!).archive).not.toContain(damaged!.id);
+    expect(JSON.parse(h.files.readText(`${folder}/garage-index.json`)!).archive).toEqual(kept);
+    const third = await setUpStore({ root: h.root });
+    third.store.selectAccount(account);
+    await third.files.flush();
+    expect(third.store.alert).toBeUndefined();
+    expect(third.store.library.archive.map((race) => race.id)).toEqual(kept);
   });
 
   it("keeps an archived race's trace on disk until asked for, drops it with a newer version that has none, and refuses a damaged one", async () => {

@@ -4,17 +4,22 @@ import type { Lap } from "../../core/race/lap";
 import { Race } from "../../core/race/race";
 import { asList, asMap, asString, jsonText, type JsonMap } from "../../core/swift_json";
 import {
+  archiveFileCount,
+  archiveFileOf,
+  archivePiece,
   currentLapsPiece,
   currentPiece,
   currentTracePiece,
   indexPiece,
+  raceLapsPiece,
   racePiece,
   raceTracePiece,
   singleFilePiece,
   type LibraryStorage,
   type PieceChange,
 } from "../library_storage_io";
-import { LibraryTextWriter } from "./library_text";
+import { decodeArchivedHead, fillLaps, type ArchivedHead } from "./archived_race";
+import { entriesOf, LibraryTextWriter } from "./library_text";
 import { isEnded } from "./phase_groups";
 
 export type LoadedLibrary = {
@@ -27,6 +32,8 @@ export type LoadedLibrary = {
 
 /** What on disk may differ from what was last written; the next save writes it. */
 const notKnown = Symbol("not known");
+/** Archived races whose laps are read and decoded in one go: about 2 MB of text at 6 × 60 laps each. */
+const lapReadBatch = 20;
 /** Laps per run file of the race on the track: a crossing rewrites at most this many. */
 const lapsPerRun = 50;
 
@@ -34,7 +41,7 @@ type LapRun = { readonly piece: string; readonly laps: readonly Lap[] };
 
 /** The race on the track's laps in runs, per entry, departed entries included. */
 function lapRuns(race: Race): LapRun[] {
-  return [...race.entries, ...(race.departedEntries ?? [])].flatMap((entry) =>
+  return entriesOf(race).flatMap((entry) =>
     Array.from({ length: Math.ceil(entry.laps.length / lapsPerRun) }, (_, run) => ({
       piece: currentLapsPiece(entry.id, run),
       laps: entry.laps.slice(run * lapsPerRun, (run + 1) * lapsPerRun),
@@ -85,6 +92,14 @@ class WrittenPieces {
   archive: readonly Race[] | undefined;
   archiveIds: readonly string[] | undefined;
   readonly races = new Map<string, Race>();
+  /** Archived races whose laps are still on disk, with the count each entry has there. */
+  readonly pendingLaps = new Map<Race, readonly number[]>();
+  /** Their reads under way, so that two screens asking at once read the file once. */
+  readonly lapReads = new Map<Race, Promise<void>>();
+  /** Archived races read whole from their own files as the last version wrote them: the next save moves them, keeping their traces. */
+  readonly wholeRaces = new Set<Race>();
+  /** Archive files that hold something other than their races: written whole by the next save. */
+  readonly staleFiles = new Set<number>();
   current: Race | undefined | typeof notKnown = notKnown;
   /** The runs of laps of the race on the track, as last written. */
   laps = new Map<string, readonly Lap[]>();
@@ -94,15 +109,17 @@ class WrittenPieces {
 }
 
 /**
- * An account's library on disk: the index with the slow-changing rest, each archived
- * race in its own file, and the race on the track. A save writes only the pieces that
+ * An account's library on disk: the index with the slow-changing rest, the archived
+ * races spread over a few files, and the race on the track. A save writes only the pieces that
  * changed since the last one, so a crossing costs the same with a big archive as without.
- * Archived races' traces lie apart and are loaded only when asked for: a big archive's
- * traces would fill the memory for nothing.
+ * Archived races' laps and traces lie apart and are loaded only when asked for: opening
+ * a big archive would read and hold them for nothing.
  */
 export class LibraryFiles {
   private readonly _text = new LibraryTextWriter();
   private _written = new WrittenPieces();
+  /** Each archived race's text in its archive file; races never change in place, so a text stays right. */
+  private readonly _headTexts = new WeakMap<Race, string>();
 
   constructor(private readonly _storage: LibraryStorage) {}
 
@@ -150,6 +167,44 @@ export class LibraryFiles {
     }
   }
 
+  /** False while an archived race's laps are still on disk. */
+  lapsLoaded(race: Race): boolean {
+    return !this._written.pendingLaps.has(race);
+  }
+
+  /**
+   * Reads archived races' laps into them from their own pieces, a batch of races at a
+   * time, so that neither the texts in memory nor the decoding between two frames grow
+   * with the archive. One promise per race, raising `DamagedPiece` when its laps cannot be decoded.
+   */
+  loadLaps(account: string, races: readonly Race[]): Promise<void>[] {
+    const written = this._written;
+    const fresh = races.filter((race) => written.pendingLaps.has(race) && !written.lapReads.has(race));
+    let previous: Promise<unknown> = Promise.resolve();
+    for (let start = 0; start < fresh.length; start += lapReadBatch) {
+      const batch = fresh.slice(start, start + lapReadBatch);
+      const pieces = batch.map((race) => raceLapsPiece(race.id));
+      const texts = previous.then(() => this._storage.readManyWhenAsked(account, pieces));
+      previous = texts.catch(() => undefined);
+      batch.forEach((race, i) => {
+        const reading = texts.then((list) => {
+          const lapCounts = written.pendingLaps.get(race);
+          if (lapCounts === undefined) return;
+          try {
+            fillLaps(race, lapCounts, list[i]);
+          } catch {
+            throw new DamagedPiece(pieces[i]!);
+          }
+          written.pendingLaps.delete(race);
+        });
+        written.lapReads.set(race, reading);
+        const done = () => written.lapReads.delete(race);
+        reading.then(done, done);
+      });
+    }
+    return races.map((race) => written.lapReads.get(race) ?? Promise.resolve());
+  }
+
   /** Writes the pieces that changed since the last load or save; raises when that failed, and then writes them all again next time. */
   save(account: string, library: Library): void {
     const written = this._written;
@@ -158,16 +213,24 @@ export class LibraryFiles {
     const rest = restSignature(library);
     let ids = written.archiveIds;
     if (library.archive !== written.archive) {
+      const files = new Set(written.staleFiles);
+      const movedRaces: string[] = [];
       for (const race of library.archive) {
-        if (written.races.get(race.id) === race) continue;
+        // A race whose laps are still on disk is the version they belong to: nothing of it changed.
+        if (written.races.get(race.id) === race || written.pendingLaps.has(race)) continue;
         // Only a new version of a race is written: its trace piece holds its own trace or goes.
-        const trace = race.bluetoothTrace;
-        const tracePiece = raceTracePiece(race.id);
-        if (trace !== undefined) changes.push({ piece: tracePiece, text: this._text.traceText(trace) });
-        else if (this._storage.exists(account, tracePiece)) changes.push({ piece: tracePiece, text: undefined });
-        changes.push({ piece: racePiece(race.id), text: this._text.archivedRaceText(race) });
+        if (written.wholeRaces.has(race)) movedRaces.push(racePiece(race.id));
+        else this._pushOwnPiece(account, changes, raceTracePiece(race.id), race.bluetoothTrace === undefined ? undefined : this._text.traceText(race.bluetoothTrace));
+        this._pushOwnPiece(account, changes, raceLapsPiece(race.id), this._text.archivedLapsText(race));
+        files.add(archiveFileOf(race.id));
         changedRaces.push(race);
       }
+      // After the laps: an archive file names how many of them count.
+      if (files.size > 0) {
+        const shares = this._archiveShares(library.archive);
+        for (const file of files) changes.push({ piece: archivePiece(file), text: `[${shares[file]!.join(",")}]` });
+      }
+      for (const piece of movedRaces) changes.push({ piece, text: undefined });
       ids = library.archive.map((race) => race.id);
     }
     let index = written.index;
@@ -194,13 +257,37 @@ export class LibraryFiles {
       }
       throw error;
     }
-    for (const race of changedRaces) written.races.set(race.id, race);
+    for (const race of changedRaces) {
+      written.races.set(race.id, race);
+      written.wholeRaces.delete(race);
+    }
     written.archive = library.archive;
+    written.staleFiles.clear();
     written.archiveIds = ids;
     written.index = index;
     written.rest = rest;
     written.singleFile = false;
     if (runs) this._rememberCurrent(current, runs);
+  }
+
+  /** The archive's races' texts by archive file, in archive order. */
+  private _archiveShares(archive: readonly Race[]): string[][] {
+    const shares = Array.from({ length: archiveFileCount }, (): string[] => []);
+    for (const race of archive) {
+      let text = this._headTexts.get(race);
+      if (text === undefined) {
+        text = this._text.archivedHeadText(race, this._written.pendingLaps.get(race));
+        this._headTexts.set(race, text);
+      }
+      shares[archiveFileOf(race.id)]!.push(text);
+    }
+    return shares;
+  }
+
+  /** A piece of one race's own: its new text, or its removal when the race has none and the piece lies on disk. */
+  private _pushOwnPiece(account: string, changes: PieceChange[], piece: string, text: string | undefined): void {
+    if (text !== undefined) changes.push({ piece, text });
+    else if (this._storage.exists(account, piece)) changes.push({ piece, text: undefined });
   }
 
   /**
@@ -222,7 +309,7 @@ export class LibraryFiles {
 
   private _headText(race: Race): string {
     const counts: Record<string, number> = {};
-    for (const entry of [...race.entries, ...(race.departedEntries ?? [])]) counts[entry.id] = entry.laps.length;
+    for (const entry of entriesOf(race)) counts[entry.id] = entry.laps.length;
     return `{"race":${this._text.hollowRaceText(race)},"laps":${jsonText(counts)}}`;
   }
 
@@ -285,17 +372,30 @@ export class LibraryFiles {
       return { library: new Library(), damaged, unreadable: false };
     }
     const damaged: string[] = [];
-    const decode = (piece: string): Race | undefined => {
+    const { heads, damaged: damagedFiles } = readArchive(read);
+    for (const file of damagedFiles) {
+      damaged.push(archivePiece(file));
+      // Written afresh by the next save, once the copy aside is made: else each start would find it again.
+      written.staleFiles.add(file);
+    }
+    const decodeWhole = (piece: string): Race | undefined => {
       const text = read(piece);
       if (text === undefined) return undefined;
       try {
-        return Race.fromJson(JSON.parse(text));
+        const race = Race.fromJson(JSON.parse(text));
+        written.wholeRaces.add(race);
+        return race;
       } catch {
         damaged.push(piece);
         return undefined;
       }
     };
-    library.archive = ids.flatMap((id) => decode(racePiece(id)) ?? []);
+    library.archive = ids.flatMap((id) => {
+      const head = heads.get(id);
+      if (!head) return decodeWhole(racePiece(id)) ?? [];
+      if (head.lapCounts.some((count) => count > 0)) written.pendingLaps.set(head.race, head.lapCounts);
+      return [head.race];
+    });
     let current: Race | undefined;
     try {
       current = this._decodeCurrent(read);
@@ -310,20 +410,59 @@ export class LibraryFiles {
     if (running && archived && !isEnded(running.phase) && archived.revision > running.revision) current = archived;
     library.current = current;
 
-    for (const race of library.archive) written.races.set(race.id, race);
-    written.archive = library.archive;
+    for (const race of library.archive) if (!written.wholeRaces.has(race)) written.races.set(race.id, race);
+    // Races in the last version's form, and damaged archive files, are written by the next save.
+    written.archive = written.wholeRaces.size > 0 || written.staleFiles.size > 0 ? undefined : library.archive;
     // A race left out for damage leaves the index at the next save.
     written.archiveIds = damaged.length > 0 ? undefined : ids;
     written.index = indexText;
     written.rest = restSignature(library);
-    if (!damaged.includes(currentPiece)) this._rememberCurrent(current, current ? lapRuns(current) : []);
+    if (!damaged.includes(currentPiece)) {
+      this._rememberCurrent(current, current ? lapRuns(current) : []);
+      // The runs of a running version an archived one replaced lie on disk still; its laps may not be read yet.
+      if (running && current !== running) for (const run of lapRuns(running)) written.lapsOnDisk.add(run.piece);
+    }
     return { library, damaged, unreadable: false };
   }
+}
+
+/** The archived races of the archive files by id, and the files that, whole or in part, cannot be decoded. */
+function readArchive(read: (piece: string) => string | undefined): { heads: Map<string, ArchivedHead>; damaged: number[] } {
+  const heads = new Map<string, ArchivedHead>();
+  const damaged: number[] = [];
+  for (let file = 0; file < archiveFileCount; file++) {
+    const piece = archivePiece(file);
+    const text = read(piece);
+    if (text === undefined) continue;
+    let values: unknown[];
+    try {
+      values = asList(JSON.parse(text), "Archiv");
+    } catch {
+      damaged.push(file);
+      continue;
+    }
+    for (const value of values) {
+      try {
+        const head = decodeArchivedHead(value);
+        heads.set(head.race.id, head);
+      } catch {
+        if (!damaged.includes(file)) damaged.push(file);
+      }
+    }
+  }
+  return { heads, damaged };
 }
 
 /** A failed read tells nothing of the other pieces: all that lie on disk are kept from being overwritten. */
 function unreadable(piece: string): LoadedLibrary {
   return { library: new Library(), damaged: [...new Set([indexPiece, currentPiece, singleFilePiece, piece])], unreadable: true };
+}
+
+/** A piece whose text cannot be decoded; copied aside before anything overwrites it. */
+export class DamagedPiece extends Error {
+  constructor(readonly piece: string) {
+    super(piece);
+  }
 }
 
 class UnreadablePiece extends Error {

@@ -7,8 +7,16 @@ import * as arb from "../../core/race/fixtures/record_arbitraries";
 import { Lap } from "../../core/race/lap";
 import type { Race } from "../../core/race/race";
 import { jsonText, newId } from "../../core/swift_json";
+import { decodeArchivedHead, fillLaps } from "./archived_race";
 import { LibraryTextWriter } from "./library_text";
 import { account, connectTrack, setUpStore, stagedRace, startByCountdown, type StoreHarness } from "./race_store_test_support";
+
+/** The archived race read back from the two texts written for it, as its JSON text. */
+function archivedText(writer: LibraryTextWriter, race: Race): string {
+  const { race: read, lapCounts } = decodeArchivedHead(JSON.parse(writer.archivedHeadText(race)));
+  fillLaps(read, lapCounts, writer.archivedLapsText(race));
+  return jsonText(read.toJson());
+}
 
 describe("LibraryTextWriter", () => {
   const withoutLaps = (race: Race) => {
@@ -26,10 +34,10 @@ describe("LibraryTextWriter", () => {
           if (current) {
             expect(JSON.parse(writer.hollowRaceText(current))).toEqual(withoutLaps(current));
             for (const entry of current.entries) expect(writer.lapsText(entry.laps)).toBe(jsonText(entry.laps.map((lap) => lap.toJson())));
-            // Once written as the race on the track, its archived text is joined from the kept pieces.
-            expect(writer.archivedRaceText(current)).toBe(jsonText(current.toJson()));
+            // Once written as the race on the track, its archived laps are joined from the kept texts.
+            expect(archivedText(writer, current)).toBe(jsonText(current.toJson()));
           }
-          for (const race of library.archive) expect(writer.archivedRaceText(race)).toBe(jsonText(race.toJson()));
+          for (const race of library.archive) expect(archivedText(writer, race)).toBe(jsonText(race.toJson()));
           const index = JSON.parse(writer.indexText(library));
           expect(index).toEqual({ ...JSON.parse(jsonText(library.toJson())), archive: library.archive.map((race) => race.id), current: undefined });
         }
@@ -38,7 +46,7 @@ describe("LibraryTextWriter", () => {
     );
   });
 
-  it("is not fooled by texts that look like the key it splices", () => {
+  it("is not fooled by texts that look like the laps' key", () => {
     const race = stagedRace("controlUnit");
     const sly = '"laps":[] \\';
     race.name = sly;
@@ -46,7 +54,7 @@ describe("LibraryTextWriter", () => {
     race.entries[0]!.laps.push(new Lap({ millis: 5000, elapsed: 5000, carName: sly }));
     const writer = new LibraryTextWriter();
     writer.hollowRaceText(race);
-    expect(writer.archivedRaceText(race)).toBe(jsonText(race.toJson()));
+    expect(archivedText(writer, race)).toBe(jsonText(race.toJson()));
   });
 });
 

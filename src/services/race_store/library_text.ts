@@ -1,27 +1,29 @@
 import { Library } from "../../core/models/library";
 import type { Lap } from "../../core/race/lap";
 import type { Race } from "../../core/race/race";
+import type { RaceEntry } from "../../core/race/race_entry";
 import { jsonText } from "../../core/swift_json";
-
-// Only entries have a "laps" key; inside JSON strings every quote is escaped, so this text
-// stands for that key and nothing else.
-const emptyLaps = '"laps":[]';
 
 /** A copy of a race without its laps, whose JSON is quick to write; `toJson` leaves its trace out. */
 function hollow(race: Race): { readonly race: Race; readonly laps: readonly (readonly Lap[])[] } {
   const copy = race.copy();
-  const entries = [...copy.entries, ...(copy.departedEntries ?? [])];
+  const entries = entriesOf(copy);
   const laps = entries.map((entry) => entry.laps);
   for (const entry of entries) entry.laps = [];
   return { race: copy, laps };
+}
+
+/** The entries whose laps are stored, in the order the stored lists follow. */
+export function entriesOf(race: Race): RaceEntry[] {
+  return [...race.entries, ...(race.departedEntries ?? [])];
 }
 
 /**
  * Writes the JSON texts of the library's pieces exactly as `toJson` gives them. The
  * race on the track is saved on every crossing, so its texts reuse what has not
  * changed since the last save: the text of every lap (laps never change) and of the
- * trace. Archived races keep no texts: they are written once when archived or
- * changed, and a big archive would hold them all.
+ * trace. Archived races are written once when archived or changed, their laps
+ * apart from the rest, so that opening the library need not read them.
  */
 export class LibraryTextWriter {
   private readonly _lapTexts = new WeakMap<Lap, string>();
@@ -55,19 +57,25 @@ export class LibraryTextWriter {
     return this._lastTrace.text;
   }
 
-  /** An archived race without its trace, which is written apart; a race just ended on the track reuses its laps' texts. */
-  archivedRaceText(race: Race): string {
-    if (race.id !== this._currentId) return jsonText(race.toJson());
-    const empty = hollow(race);
-    const pieces = jsonText(empty.race.toJson()).split(emptyLaps);
-    // Strings joined with `+` stay unflattened ropes until they are written out, so
-    // a kept text costs one join here, not a copy.
-    let text = pieces[0] ?? "";
-    empty.laps.forEach((laps, index) => {
-      text += `"laps":${this.lapsText(laps)}`;
-      text += pieces[index + 1] ?? "";
-    });
-    return text;
+  /**
+   * An archived race without its laps and its trace, which lie apart, with each entry's
+   * lap count in entry order: those of its laps in memory unless given.
+   */
+  archivedHeadText(race: Race, lapCounts?: readonly number[]): string {
+    const { race: empty, laps } = hollow(race);
+    return `{"race":${jsonText(empty.toJson())},"lapCounts":${jsonText(lapCounts ?? laps.map((list) => list.length))}}`;
+  }
+
+  /**
+   * An archived race's laps as one list per entry in entry order, departed entries last;
+   * undefined when it has none. A race just ended on the track reuses its laps' texts.
+   */
+  archivedLapsText(race: Race): string | undefined {
+    const lists = entriesOf(race).map((entry) => entry.laps);
+    if (lists.every((laps) => laps.length === 0)) return undefined;
+    // Only the race on the track keeps its laps' texts: a big archive would hold them all.
+    const text = race.id === this._currentId ? (laps: readonly Lap[]) => this.lapsText(laps) : (laps: readonly Lap[]) => jsonText(laps.map((lap) => lap.toJson()));
+    return `[${lists.map(text).join(",")}]`;
   }
 
   /** The library without the current race, its archive as the races' ids in order. */

@@ -148,8 +148,10 @@ describe("RaceStore: loading a library", () => {
     const h = await setUpStore();
     writeLibrary(h, new Library());
     h.files.writeText(libraryPath, "{kaputt");
-    const copy = vi.spyOn(h.files, "copy").mockImplementation(() => {
-      throw new Error("schreibgeschützt");
+    const writeText = h.files.writeText.bind(h.files);
+    const copy = vi.spyOn(h.files, "writeText").mockImplementation((file, text) => {
+      if (file.includes("garage-beschaedigt-")) throw new Error("schreibgeschützt");
+      writeText(file, text);
     });
     h.store.selectAccount(account);
     await vi.waitFor(() => expect(h.store.alert).toBe(unreadable));
@@ -157,7 +159,8 @@ describe("RaceStore: loading a library", () => {
     h.store.alert = undefined;
     h.store.addDriver(new Driver(newId(), "Mara", 0));
     expect(h.store.alert).toBe(unreadable);
-    await h.files.flush();
+    // The copy that save asked for fails first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(h.fileText()).toBe("{kaputt");
     expect(h.store.library.drivers).toHaveLength(1);
 
@@ -184,9 +187,6 @@ describe("RaceStore: loading a library", () => {
     writeLibrary(h, new Library({ drivers: [new Driver(newId(), "Mara", 0)] }));
     const stored = h.fileText();
     vi.spyOn(h.files, "readText").mockImplementation(() => {
-      throw new Error("E/A-Fehler");
-    });
-    vi.spyOn(h.files, "copy").mockImplementation(() => {
       throw new Error("E/A-Fehler");
     });
     h.store.selectAccount(account);

@@ -5,7 +5,7 @@ import { Library } from "../../core/models/library";
 import type { Track } from "../../core/models/track";
 import type { Race } from "../../core/race/race";
 import { errorText } from "./error_text";
-import { LibraryFiles } from "./library_files";
+import { DamagedPiece, LibraryFiles } from "./library_files";
 import { isActive, isEnded } from "./phase_groups";
 import { fuelCueOfChange } from "./race_sounds";
 import { RaceStoreState } from "./race_store_state";
@@ -55,6 +55,52 @@ export abstract class RaceStoreLibrary extends RaceStoreState {
     const account = this._account;
     if (race.bluetoothTrace !== undefined || account === undefined) return race.bluetoothTrace;
     return this._files.readTrace(account, race.id);
+  }
+
+  /** False while an archived race's laps are still on disk; `loadLaps` reads them. */
+  lapsLoaded(race: Race): boolean {
+    return this._files.lapsLoaded(race);
+  }
+
+  /**
+   * Reads the laps of those of the races that left them on disk, then notifies. A damaged
+   * laps file is copied aside with the alert and its race left out of the archive, as at
+   * opening. Raises when any of the races' laps could not be read.
+   */
+  async loadLaps(races: Iterable<Race>): Promise<void> {
+    const account = this._account;
+    const pending = [...races].filter((race) => !this._files.lapsLoaded(race));
+    if (account === undefined || pending.length === 0) return;
+    const reads = await Promise.allSettled(this._files.loadLaps(account, pending));
+    const failures: unknown[] = [];
+    const damaged: { race: Race; piece: string }[] = [];
+    reads.forEach((read, i) => {
+      if (read.status === "fulfilled") return;
+      const failure: unknown = read.reason;
+      failures.push(failure);
+      if (failure instanceof DamagedPiece) damaged.push({ race: pending[i]!, piece: failure.piece });
+    });
+    if (failures.length > 0 && sameAccount(account, this._account)) {
+      if (damaged.length < failures.length) this._alert = unreadableAlert;
+      // A race replaced meanwhile took its laps file with it; nothing of it is lost.
+      const kept = damaged.filter(({ race }) => this._library.archive.includes(race));
+      if (kept.length > 0) await this._leaveOutDamaged(account, kept);
+    }
+    this.notifyListeners();
+    if (failures.length > 0) throw failures[0];
+  }
+
+  /** Drops archived races whose laps file is damaged, and copies the files aside before anything else is saved. */
+  private async _leaveOutDamaged(account: string, damaged: readonly { race: Race; piece: string }[]): Promise<void> {
+    // A copy under way clears the blocked pieces when done, new ones included.
+    while (this._backup) await this._backup;
+    if (!sameAccount(account, this._account)) return;
+    const races = new Set(damaged.map(({ race }) => race));
+    this._library.archive = this._library.archive.filter((race) => !races.has(race));
+    this._blockedPieces = [...this._blockedPieces, ...damaged.map(({ piece }) => piece)];
+    this._backUpBlockedPieces(account, backedUpAlert);
+    // Made once the copies are on disk, so the next start does not meet the damage again.
+    this._save();
   }
 
   /** The app shell's hook for the app going to the background; a save after every change leaves nothing to do. */
@@ -138,7 +184,8 @@ export abstract class RaceStoreLibrary extends RaceStoreState {
     const before = this._library.archive;
     const index = before.findIndex((known) => known.id === race.id);
     const known = before[index];
-    if (known?.equals(race)) return true;
+    // A race whose laps are still on disk is the version its revision names.
+    if (known && (this._files.lapsLoaded(known) ? known.equals(race) : known.revision === race.revision)) return true;
     if (known && known.revision >= race.revision) return false;
     this._library.archive = known ? before.map((kept, i) => (i === index ? race : kept)) : [race, ...before];
     if (!this._save()) {

@@ -11,7 +11,7 @@ import { Track } from "../../core/models/track";
 import { Race } from "../../core/race/race";
 import type { TimingSource } from "../../core/race/race_enums";
 import { RaceEntry } from "../../core/race/race_entry";
-import { asString, jsonText, newId } from "../../core/swift_json";
+import { asList, asString, jsonText, newId } from "../../core/swift_json";
 import type { FileSystem } from "../../platform/file_system";
 import { RecordingAudioPlayer } from "../../platform/audio_player";
 import { RecordingKeepAwake } from "../../platform/keep_awake";
@@ -20,7 +20,9 @@ import { NodeFileSystem } from "../../platform/node_file_system";
 import { MemoryPreferences } from "../../platform/preferences";
 import { ControlUnitSimulator } from "../../testing/control_unit_simulator";
 import { adapterAdvertisement, FakeBleCentral } from "../../testing/fake_ble_central";
-import { indexPiece, LibraryStorage, raceTracePiece } from "../library_storage_io";
+import { indexPiece, LibraryStorage, raceLapsPiece, raceTracePiece } from "../library_storage_io";
+import { fillLaps } from "./archived_race";
+
 import { LibraryFiles } from "./library_files";
 import { RaceStore } from "./race_store";
 
@@ -40,10 +42,13 @@ export type StoreOptions = {
   files?: FileSystem;
 };
 
-/** The library its pieces hold, archived races' traces included (a test's file system reads them at once). */
+/** The library its pieces hold, archived races' laps and traces included (a test's file system reads them at once). */
 function storedLibrary(storage: LibraryStorage, key: string): Library {
   const { library } = new LibraryFiles(storage).load(key);
   for (const race of library.archive) {
+    // The laps piece holds exactly the laps that count.
+    const laps = storage.read(key, raceLapsPiece(race.id));
+    if (laps !== undefined) fillLaps(race, asList(JSON.parse(laps)).map((list) => asList(list).length), laps);
     const trace = storage.read(key, raceTracePiece(race.id));
     if (trace !== undefined) race.bluetoothTrace = asString(JSON.parse(trace), "bluetoothTrace");
   }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Car } from "../../core/models/car";
-import { day, entry, laps, race } from "../../core/stats/stats_test_support";
+import { day, entry, laps, race, storable } from "../../core/stats/stats_test_support";
 import { controllers, renderInApp, ScriptedClient, type Scripted } from "../main_screen/ui_test_support";
 import { ArchiveScreen } from "./archive_screen";
 
@@ -39,6 +39,22 @@ describe("ArchiveScreen", () => {
     const rows = screen.getAllByTestId("participation-row");
     expect(rows.map((row) => row.textContent)).toEqual([expect.stringContaining("Gastlauf bei Ada")]);
     expect(rows[0]?.textContent).toMatch(/2 Runden · Bestzeit 5[.,]300/);
+  });
+
+  it("reads an opened race's laps from disk, showing that they load, and only that race's", async () => {
+    const app = await controllers(new ScriptedClient({}));
+    for (const r of [local, older]) app.store.importResult(storable(r));
+    // As at the next start: archived races' laps stay on disk until asked for.
+    app.store.reloadLibrary();
+    const { archive } = app.store.library;
+    const [opened, other] = ["Abendrennen", "Vormittag"].map((name) => archive.find((r) => r.name === name));
+    renderInApp(<ArchiveScreen />, app);
+    fireEvent.click(rowOf("Abendrennen"));
+    expect(screen.getByTestId("laps-loading").textContent).toBe("Wird geladen …");
+    const details = await screen.findByTestId("race-details");
+    expect(details.textContent).toContain("1 gültige Runden");
+    expect(details.textContent).toMatch(/5[.,]000/);
+    expect([app.store.lapsLoaded(opened!), app.store.lapsLoaded(other!)]).toEqual([true, false]);
   });
 
   it("opens one race at a time, shows the online actions signed in and forgets a result link on the next tap", async () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { Race } from "../../core/race/race";
 import type { Participation } from "../../services/api_models/participation";
+import { ArchivedLaps } from "../components/archived_laps";
 import { ContentUnavailable } from "../components/content_unavailable";
 import { Panel } from "../components/panel";
 import { PlainButton } from "../components/plain_button";
@@ -46,7 +47,7 @@ export function ResultList({ selectedRace, onTap, onRemoved }: ResultListProps):
           <RemovableRow name={race.name} onRemove={remove(race.id)}>
             <RaceRow race={race} open={race.id === selectedRace} onTap={() => onTap(race.id)} />
           </RemovableRow>
-          {race.id === selectedRace && <RaceDetails race={race} />}
+          {race.id === selectedRace && <ArchivedLaps races={[race]}>{() => <RaceDetails race={race} />}</ArchivedLaps>}
         </div>
       ))}
       {participations.length > 0 && (

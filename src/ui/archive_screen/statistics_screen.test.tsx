@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Track } from "../../core/models/track";
-import { day, entry, race } from "../../core/stats/stats_test_support";
+import { day, entry, race, storable } from "../../core/stats/stats_test_support";
 import { controllers, renderInApp, ScriptedClient } from "../main_screen/ui_test_support";
 import { StatisticsScreen } from "./statistics_screen";
 
@@ -27,6 +27,29 @@ describe("StatisticsScreen", () => {
     );
     expect(screen.getByText("Streckenrekorde und Setup-Vergleiche erscheinen nach der ersten gemessenen Session.")).toBeTruthy();
     expect(client.requests).toEqual(expect.arrayContaining(["GET /v1/garage"]));
+  });
+
+  it("reads the races' laps from disk first, showing that they load, and tells when a file is damaged", async () => {
+    const app = await controllers(new ScriptedClient({}));
+    const parking = new Track("Parkplatz", 0);
+    const races = [
+      race({ id: "AAAAAAAA-0000-4000-8000-000000000001", name: "Hoftraining", created: day(1), track: parking, entries: [entry({ driver: "Leo", laps: [6000] })] }),
+      race({ id: "AAAAAAAA-0000-4000-8000-000000000002", name: "Garagenrunde", created: day(2), track: parking, entries: [entry({ driver: "Mara", laps: [5000] })] }),
+    ];
+    for (const r of races) app.store.importResult(storable(r));
+    app.store.reloadLibrary();
+    renderInApp(<StatisticsScreen />, app);
+    expect(screen.getByTestId("laps-loading").textContent).toBe("Wird geladen …");
+    expect(await screen.findByText("Mara")).toBeTruthy();
+    cleanup();
+
+    app.harness.files.writeText(`Kelvaron/accounts/${app.store.account}/on-disk/race-laps/${races[1]!.id}.json`, "[kaputt");
+    app.store.reloadLibrary();
+    renderInApp(<StatisticsScreen />, app);
+    // The damaged race is copied aside and left out; the other one is shown.
+    await waitFor(() => expect(app.store.alert).toBe("Lokaler Speicher konnte nicht gelesen werden. Eine Sicherung der Datei wurde angelegt."));
+    expect(await screen.findByText("Leo")).toBeTruthy();
+    expect(app.store.library.archive.map((r) => r.name)).toEqual(["Hoftraining"]);
   });
 
   it("offers races without track profile one at a time with each driver's figures", async () => {

@@ -3,6 +3,7 @@ import type { Race } from "../../core/race/race";
 import { PaceSummary } from "../../core/stats/pace_summary";
 import { setupDescription } from "../../core/stats/setup_description";
 import { Statistics, type SetupRecord, type TrackRecord } from "../../core/stats/statistics";
+import { ArchivedLaps } from "../components/archived_laps";
 import { PageTitle } from "../components/page_title";
 import { Panel } from "../components/panel";
 import { SLabel } from "../components/s_label";
@@ -25,10 +26,30 @@ export function StatisticsScreen(): ReactNode {
   const cloud = CloudScope.of();
   const store = StoreScope.of();
   const accountId = cloud.session?.id;
+  const races = [...store.library.visibleArchive].filter((race) => race.phase === "finished" && race.source !== "simulation");
+  return (
+    // Shared tracks and the garage, loaded again for each account.
+    <TaskEffect
+      value={accountId}
+      task={async (token) => {
+        await Promise.all([cloud.loadTrackSharing({ cancel: token }), cloud.loadGarage({ cancel: token })]);
+      }}
+    >
+      <div data-testid="statistics" style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+        <ArchivedLaps races={races}>{() => <StatisticsContent races={races} />}</ArchivedLaps>
+      </div>
+    </TaskEffect>
+  );
+}
+
+/** The statistics over races whose laps are read. */
+function StatisticsContent({ races }: { races: readonly Race[] }): ReactNode {
+  const cloud = CloudScope.of();
+  const store = StoreScope.of();
+  const accountId = cloud.session?.id;
   const [choice, setChoice] = useState<StatisticsChoice>({ trackKey: undefined, carId: undefined, driverId: undefined });
   const [raceId, setRaceId] = useState<string | undefined>(undefined);
 
-  const races = [...store.library.visibleArchive].filter((race) => race.phase === "finished" && race.source !== "simulation");
   const selection = statisticsSelection(races, cloud.raceTracks(store), choice, accountId);
   const resolved = selection.choice;
   // Defaults are kept once given, so a newer race does not move a choice the user still sees.
@@ -109,19 +130,7 @@ export function StatisticsScreen(): ReactNode {
       </>
     );
   }
-  return (
-    // Shared tracks and the garage, loaded again for each account.
-    <TaskEffect
-      value={accountId}
-      task={async (token) => {
-        await Promise.all([cloud.loadTrackSharing({ cancel: token }), cloud.loadGarage({ cancel: token })]);
-      }}
-    >
-      <div data-testid="statistics" style={{ display: "flex", flexDirection: "column", gap: 16 }}>
-        {content}
-      </div>
-    </TaskEffect>
-  );
+  return content;
 }
 
 function TrackRecords({ records }: { records: readonly TrackRecord[] }): ReactNode {

@@ -2,9 +2,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Track } from "../../../core/models/track";
+import { day, entry, race, storable } from "../../../core/stats/stats_test_support";
 import { PersonalTrackRecord } from "../../../services/api_models/personal_track_record";
 import { controllers, renderInApp, ScriptedClient } from "../ui_test_support";
-import { _metricBest } from "./metric_cards";
+import { _metricBest, _metricLatest } from "./metric_cards";
 
 afterEach(cleanup);
 
@@ -50,5 +51,25 @@ describe("best time card", () => {
     fireEvent.contextMenu(screen.getByText("Noch keine gültige Runde"));
     await act(async () => {});
     expect(screen.queryByText("Bestzeit löschen?")).toBeNull();
+  });
+});
+
+describe("last race card", () => {
+  it("shows that the latest race's laps load, then its podium", async () => {
+    const app = await controllers(new ScriptedClient({ "GET /v1/participation": { status: 200, body: [] } }));
+    const older = storable(race({ name: "Vormittag", created: day(1), entries: [entry({ driver: "Leo", laps: [5100] })] }));
+    const latest = storable(race({ name: "Abendrennen", created: day(2), entries: [entry({ driver: "Mara", laps: [5300, 5000] }), entry({ driver: "Niko", laps: [5200] })] }));
+    for (const r of [older, latest]) app.store.importResult(r);
+    app.store.reloadLibrary();
+    renderInApp(<_metricLatest />, app);
+    expect(screen.getByText("Abendrennen")).toBeTruthy();
+    expect(screen.getByText("Wird geladen …")).toBeTruthy();
+    expect(await screen.findByText("Mara")).toBeTruthy();
+    expect(screen.getByText("Niko")).toBeTruthy();
+    expect(screen.queryByText("Wird geladen …")).toBeNull();
+    expect(app.store.library.archive.map((r) => [r.name, app.store.lapsLoaded(r)])).toEqual([
+      ["Abendrennen", true],
+      ["Vormittag", false],
+    ]);
   });
 });

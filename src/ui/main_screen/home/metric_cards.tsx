@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { lapsLoadingText, useArchivedLaps } from "../../components/archived_laps";
 import { showConfirmationDialog } from "../../components/confirmation_dialog";
 import { SText } from "../../components/s_text";
 import { useContextPress } from "../../components/context_press";
@@ -63,6 +64,7 @@ export function _metricLatest(): ReactNode {
   const store = StoreScope.of();
   const participation = firstOf(cloud.visibleParticipation(store));
   const local = participation ? undefined : latestRace(store.library.visibleArchive);
+  const laps = useArchivedLaps(local ? [local] : []);
   let rows: RankingLine[] = [];
   let empty = false;
   if (participation) {
@@ -75,13 +77,14 @@ export function _metricLatest(): ReactNode {
           ...leaders.map((leader) => ({ position: leader.position, name: leader.name, millis: leader.millis, personal: false })),
           ...(own ? [{ position: own.position, name: "Du", millis: own.millis, personal: true }] : []),
         ];
-  } else if (local) {
+  } else if (local && laps === "loaded") {
     rows = localPodium(local);
   }
   return (
     <_metric title="Letztes Rennen" symbol="flag.checkered" color={cyan}>
       <CardTitle text={participation?.name ?? local?.name ?? "Noch kein Rennen"} />
       {empty && <AppearanceText text="Keine gültige Rundenzeit" style={note} />}
+      {local && laps === "loading" && <AppearanceText text={lapsLoadingText} style={note} />}
       {rows.map((row, index) => (
         <_resultRow key={index} {...row} />
       ))}

@@ -1,0 +1,44 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import type { Race } from "../../core/race/race";
+import { StoreScope } from "../scopes/app_scopes";
+import { AppearanceText } from "../theme/appearance_text";
+import { sf, TS } from "../theme/text_style";
+import { SProgress } from "./s_progress";
+
+export type LapsState = "loaded" | "loading" | "failed";
+
+export const lapsLoadingText = "Wird geladen …";
+const lapsFailedText = "Lokaler Speicher konnte nicht gelesen werden.";
+
+/** Whether the races' laps are in memory; asks the store for those an archived race left on disk. A hook. */
+export function useArchivedLaps(races: readonly Race[]): LapsState {
+  const store = StoreScope.of();
+  const pending = races.filter((race) => !store.lapsLoaded(race));
+  const key = pending.map((race) => race.id).join(" ");
+  const pendingRef = useRef(pending);
+  pendingRef.current = pending;
+  const [failedKey, setFailedKey] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (key === "") return;
+    let mounted = true;
+    // The store reports a damaged file with its alert; here only the waiting ends.
+    store.loadLaps(pendingRef.current).catch(() => mounted && setFailedKey(key));
+    return () => {
+      mounted = false;
+    };
+  }, [store, key]);
+  if (key === "") return "loaded";
+  return failedKey === key ? "failed" : "loading";
+}
+
+/** `children` once the races' laps are read; a progress indicator until then. */
+export function ArchivedLaps({ races, children }: { races: readonly Race[]; children: () => ReactNode }): ReactNode {
+  const state = useArchivedLaps(races);
+  if (state === "loaded") return children();
+  if (state === "failed") return <AppearanceText text={lapsFailedText} style={sf(TS.body, { color: 0x99ebebf5 })} textAlign="center" />;
+  return (
+    <div data-testid="laps-loading" style={{ padding: 16 }}>
+      <SProgress label={lapsLoadingText} />
+    </div>
+  );
+}
