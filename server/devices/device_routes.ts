@@ -33,7 +33,7 @@ function parseSubscription(token: string, pushHosts: readonly string[]): { endpo
 
 async function deviceRoutes(app: FastifyInstance, options: DevicesOptions): Promise<void> {
   const pushHosts = options.pushHosts ?? defaultPushHosts;
-  const keys = vapidKeys(app.sqlite);
+  const keys = await vapidKeys(app.db);
   const upsertDevice = app.sqlite.prepare(
     `INSERT INTO app_devices (account_id, platform, model, version, build, first_seen, last_seen)
      VALUES (@accountId, @platform, @model, @version, @build, @now, @now)

@@ -69,27 +69,30 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     "/v1/rooms/:id/live",
     { preHandler: app.requireSession, bodyLimit: 512 * 1024, schema: { body: publishSchema, params: roomParams } },
     async (request) => {
-      const room = hostedRoomOfPath(ctx, request);
+      const room = await hostedRoomOfPath(ctx, request);
       const { snapshot, laps, confirmed, controls } = request.body;
       if (String(snapshot.id).toUpperCase() !== room.id) throw new ApiError(400, "invalid_request");
-      if (ctx.boards.publish(room.id, { snapshot, laps: keptLaps(ctx.boards.get(room.id), snapshot, laps), controls })) {
-        const phase = String(snapshot.phase);
-        ctx.rooms.setPhase(room.id, phase);
-        if (phase === "running" && typeof snapshot.trackID === "string") ctx.choices.rememberTrack(room.hostId, snapshot.trackID.toUpperCase());
+      await ctx.boards.publish(room.id, { snapshot, laps: keptLaps(await ctx.boards.get(room.id), snapshot, laps), controls });
+      // The room keeps the phase of the board before: a change is what closes a room or remembers its track.
+      const phase = String(snapshot.phase);
+      if (room.phase !== phase) {
+        await ctx.rooms.setPhase(room.id, phase);
+        if (phase === "running" && typeof snapshot.trackID === "string") await ctx.choices.rememberTrack(room.hostId, snapshot.trackID.toUpperCase());
       }
-      ctx.requests.confirm(room.id, confirmed);
+      await ctx.requests.confirm(room.id, confirmed);
       return ctx.requests.pending(room.id);
     },
   );
 
   app.get("/v1/rooms/:id/live", { preHandler: app.requireSession, schema: { params: roomParams } }, async (request, reply) => {
-    const room = roomOfPath(ctx, request);
-    const seat = ctx.seats.activeOfAccount(room.id, request.accountId);
+    const room = await roomOfPath(ctx, request);
+    const seat = await ctx.seats.activeOfAccount(room.id, request.accountId);
     if (!seat && !room.isPublic && room.hostId !== request.accountId) throw notFound();
     if (room.nextRoom) return { nextRoom: room.nextRoom };
-    const board = ctx.boards.get(room.id);
+    const stored = await ctx.boards.stored(room.id);
     // Joined before the host's first publish: the guest waits and asks again. A closed room without a board is gone.
-    if (!board) throw room.open ? new ApiError(409, "room_waiting") : notFound();
+    if (!stored) throw room.open ? new ApiError(409, "room_waiting") : notFound();
+    const { board } = stored;
     const rows = Array.isArray(board.snapshot.rows) ? board.snapshot.rows : [];
     const entry = seat && rows.some((item) => String((item as { id: unknown }).id).toUpperCase() === seat.id) ? seat.id : undefined; // rows passed the schema
     const ownLaps = entry === undefined ? undefined : board.laps[entry.toLowerCase()];
@@ -98,16 +101,11 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
       ...(entry ? { entry } : {}),
       ...(seat ? { controls: board.controls } : {}),
     };
-    const age = boardAgeMs(ctx, room.id);
+    // Since the host last published, by the stored time: the publish may have come through another instance.
+    const age = Math.max(0, ctx.now() - stored.publishedAt);
     // The race time moves on every publish; a guest that holds the rest gets only the time and the age.
     const { elapsed, ...steady } = answer.snapshot;
     if (!answeredNotModified(request, reply, etagOf({ ...answer, snapshot: steady }))) return { ...answer, age };
     return reply.header(boardAgeHeader, String(age)).header(boardElapsedHeader, String(elapsed)).send();
   });
-}
-
-/** Milliseconds since the host last published the room's board. */
-function boardAgeMs(ctx: RoomsContext, roomId: string): number {
-  const publishedAt = ctx.boards.lastPublishedAt(roomId);
-  return publishedAt === undefined ? 0 : Math.max(0, ctx.now() - publishedAt);
 }

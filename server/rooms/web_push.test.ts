@@ -5,14 +5,14 @@ import { bearer, registerAccount, testServer } from "../auth/test_support";
 import Fastify from "fastify";
 import { randomUUID } from "node:crypto";
 import { buildServer } from "../app";
-import { type SqliteHandle } from "../db/database";
 import { fakeGarage, newCar } from "./room_test_support";
 import { webPushNotifier, type PushSend } from "./web_push";
 
 const subscription = (endpoint: string) => JSON.stringify({ endpoint, keys: { p256dh: "BPx", auth: "abc" } });
 
 async function accountWithDevices(endpoints: string[]) {
-  const { app, db } = await testServer();
+  const { app, database } = await testServer();
+  const db = database.db;
   const account = await registerAccount(app);
   for (const endpoint of endpoints) {
     await app.inject({ method: "PUT", url: "/v1/me/push-device", headers: bearer(account.token), payload: { token: subscription(endpoint), environment: "production" } });
@@ -27,7 +27,7 @@ describe("seat push", () => {
   it("sends the room id to every registration of the driver, signed with the server's VAPID key", async () => {
     const { app, db, account } = await accountWithDevices(["https://fcm.googleapis.com/fcm/send/1", "https://fcm.googleapis.com/fcm/send/2"]);
     const send = vi.fn<PushSend>().mockResolvedValue({ statusCode: 201, body: "", headers: {} });
-    webPushNotifier(db, app.log, "mailto:test@example.org", send)(account.id, { id: "ROOM-ID", name: "Freitagsrennen" });
+    (await webPushNotifier(db, app.log, "mailto:test@example.org", send))(account.id, { id: "ROOM-ID", name: "Freitagsrennen" });
     await settle();
     expect(send.mock.calls.map(([to]) => to.endpoint)).toEqual(["https://fcm.googleapis.com/fcm/send/1", "https://fcm.googleapis.com/fcm/send/2"]);
     const [, payload, options] = send.mock.calls[0]!;
@@ -43,17 +43,16 @@ describe("seat push", () => {
       const status = to.endpoint.endsWith("gone") ? 410 : 503;
       throw new webpush.WebPushError("push failed", status, {}, "", to.endpoint);
     });
-    const notify = webPushNotifier(db, app.log, undefined, send);
+    const notify = await webPushNotifier(db, app.log, undefined, send);
     expect(() => notify(account.id, { id: "ROOM-ID", name: "R" })).not.toThrow();
-    await settle();
-    expect(db.prepare("SELECT endpoint FROM push_devices").all()).toEqual([{ endpoint: "https://fcm.googleapis.com/fcm/send/down" }]);
+    await vi.waitFor(async () => expect(await db.selectFrom("push_devices").select("endpoint").execute()).toEqual([{ endpoint: "https://fcm.googleapis.com/fcm/send/down" }]));
   });
 
   it("sends a few at a time and frees the slot of a push service that does not answer", async () => {
     const endpoints = Array.from({ length: 5 }, (_, n) => `https://fcm.googleapis.com/fcm/send/${n}`);
     const { app, db, account } = await accountWithDevices(endpoints);
     const send = vi.fn<PushSend>(() => new Promise(() => {}));
-    webPushNotifier(db, app.log, undefined, send, { concurrency: 2, timeoutMs: 30, maxWaiting: 100 })(account.id, { id: "R", name: "R" });
+    (await webPushNotifier(db, app.log, undefined, send, { concurrency: 2, timeoutMs: 30, maxWaiting: 100 }))(account.id, { id: "R", name: "R" });
     await settle();
     expect(send).toHaveBeenCalledTimes(2);
     await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(5));
@@ -61,10 +60,9 @@ describe("seat push", () => {
 
   it("answers a room set-up at once while every push service hangs", async () => {
     const database = await openTestDatabase();
-    const db = database.sqlite as SqliteHandle; // the embedded engine's handle
     const garage = fakeGarage();
     const send = vi.fn<PushSend>(() => new Promise(() => {}));
-    const notifySeat = webPushNotifier(db, Fastify().log, undefined, send, { concurrency: 4, timeoutMs: 60_000, maxWaiting: 1_000 });
+    const notifySeat = await webPushNotifier(database.db, Fastify().log, undefined, send, { concurrency: 4, timeoutMs: 60_000, maxWaiting: 1_000 });
     const app = await buildServer({ database, rooms: { cars: garage, notifySeat } });
     const drivers = [];
     for (let channel = 2; channel <= 6; channel++) {

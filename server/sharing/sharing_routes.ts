@@ -79,7 +79,7 @@ async function sharingRoutes(app: FastifyInstance, options: SharingOptions): Pro
   const preferences = preferencesRepo(app.sqlite);
   const records = trackRecordsRepo(app.sqlite);
   const aliasOf = accountAliases(app.sqlite);
-  const search = driverSearch(app.sqlite, app.now);
+  const search = driverSearch(app.sqlite, app.db, app.now);
   app.addHook("preHandler", app.requireSession);
 
   await app.register(rateLimit, { global: false });
