@@ -48,10 +48,10 @@ export const newCar = (designation: string, extra: JsonMap = {}): JsonMap => ({
 
 export type Push = { accountId: string; roomId: string };
 
-/** The rooms with only what they stand on (accounts, sessions, push registrations), on a fresh database. */
-export async function roomServer(options: { now?: () => number; rooms?: Partial<RoomsOptions>; database?: Database } = {}) {
+/** The rooms with only what they stand on (accounts, sessions, push registrations), on a fresh database or the one given. */
+export async function roomServer(options: { now?: () => number; rooms?: Partial<RoomsOptions>; database?: Database; garage?: FakeGarage } = {}) {
   const database = options.database ?? (await openTestDatabase());
-  const garage = fakeGarage();
+  const garage = options.garage ?? fakeGarage();
   const pushes: Push[] = [];
   const app = Fastify();
   app.decorate("database", database);

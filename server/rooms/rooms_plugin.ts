@@ -19,6 +19,7 @@ import { seatRoutes } from "./seat_routes";
 import { seatsRepo } from "./seats_repo";
 import { spectatorPlugin } from "../spectator/spectator_plugin";
 import { webPushNotifier, type SeatNotifier } from "./web_push";
+import { vapidKeys } from "../devices/vapid_keys";
 
 export type RoomsOptions = {
   /** The garages and car shares; tests pass their own. */
@@ -49,7 +50,7 @@ async function rooms(app: FastifyInstance, options: RoomsOptions): Promise<void>
     boards: await liveBoards(db, app.database.notifications, app.now, { maxBytes: options.boardMemoryBytes ?? defaultBoardMemoryBytes }, app.log),
     requests: guestRequests(db, app.now),
     cars: options.cars,
-    notifySeat: options.notifySeat ?? (await webPushNotifier(db, app.log, options.vapidSubject)),
+    notifySeat: options.notifySeat ?? webPushNotifier(db, vapidKeys(db), app.log, options.vapidSubject),
     lifetime: { ...defaultRoomLifetime, ...options.lifetime },
   };
   const guard = await codeGuard(app, { ...defaultCodeLimits, ...options.codeLimits });

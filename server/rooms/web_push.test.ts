@@ -6,6 +6,7 @@ import Fastify from "fastify";
 import { randomUUID } from "node:crypto";
 import { buildServer } from "../app";
 import { fakeGarage, newCar } from "./room_test_support";
+import { vapidKeys } from "../devices/vapid_keys";
 import { webPushNotifier, type PushSend } from "./web_push";
 
 const subscription = (endpoint: string) => JSON.stringify({ endpoint, keys: { p256dh: "BPx", auth: "abc" } });
@@ -17,7 +18,7 @@ async function accountWithDevices(endpoints: string[]) {
   for (const endpoint of endpoints) {
     await app.inject({ method: "PUT", url: "/v1/me/push-device", headers: bearer(account.token), payload: { token: subscription(endpoint), environment: "production" } });
   }
-  return { app, db, account };
+  return { app, db, account, keys: vapidKeys(db) };
 }
 
 // Pushes go out on the next turn of the event loop; their failures a few promise steps later.
@@ -25,9 +26,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe("seat push", () => {
   it("sends the room id to every registration of the driver, signed with the server's VAPID key", async () => {
-    const { app, db, account } = await accountWithDevices(["https://fcm.googleapis.com/fcm/send/1", "https://fcm.googleapis.com/fcm/send/2"]);
+    const { app, db, account, keys } = await accountWithDevices(["https://fcm.googleapis.com/fcm/send/1", "https://fcm.googleapis.com/fcm/send/2"]);
     const send = vi.fn<PushSend>().mockResolvedValue({ statusCode: 201, body: "", headers: {} });
-    (await webPushNotifier(db, app.log, "mailto:test@example.org", send))(account.id, { id: "ROOM-ID", name: "Freitagsrennen" });
+    webPushNotifier(db, keys, app.log, "mailto:test@example.org", send)(account.id, { id: "ROOM-ID", name: "Freitagsrennen" });
     await settle();
     expect(send.mock.calls.map(([to]) => to.endpoint)).toEqual(["https://fcm.googleapis.com/fcm/send/1", "https://fcm.googleapis.com/fcm/send/2"]);
     const [, payload, options] = send.mock.calls[0]!;
@@ -38,21 +39,21 @@ describe("seat push", () => {
   });
 
   it("forgets a registration the push service no longer knows and keeps the others", async () => {
-    const { app, db, account } = await accountWithDevices(["https://fcm.googleapis.com/fcm/send/gone", "https://fcm.googleapis.com/fcm/send/down"]);
+    const { app, db, account, keys } = await accountWithDevices(["https://fcm.googleapis.com/fcm/send/gone", "https://fcm.googleapis.com/fcm/send/down"]);
     const send = vi.fn<PushSend>(async (to) => {
       const status = to.endpoint.endsWith("gone") ? 410 : 503;
       throw new webpush.WebPushError("push failed", status, {}, "", to.endpoint);
     });
-    const notify = await webPushNotifier(db, app.log, undefined, send);
+    const notify = webPushNotifier(db, keys, app.log, undefined, send);
     expect(() => notify(account.id, { id: "ROOM-ID", name: "R" })).not.toThrow();
     await vi.waitFor(async () => expect(await db.selectFrom("push_devices").select("endpoint").execute()).toEqual([{ endpoint: "https://fcm.googleapis.com/fcm/send/down" }]));
   });
 
   it("sends a few at a time and frees the slot of a push service that does not answer", async () => {
     const endpoints = Array.from({ length: 5 }, (_, n) => `https://fcm.googleapis.com/fcm/send/${n}`);
-    const { app, db, account } = await accountWithDevices(endpoints);
+    const { app, db, account, keys } = await accountWithDevices(endpoints);
     const send = vi.fn<PushSend>(() => new Promise(() => {}));
-    (await webPushNotifier(db, app.log, undefined, send, { concurrency: 2, timeoutMs: 30, maxWaiting: 100 }))(account.id, { id: "R", name: "R" });
+    webPushNotifier(db, keys, app.log, undefined, send, { concurrency: 2, timeoutMs: 30, maxWaiting: 100 })(account.id, { id: "R", name: "R" });
     await settle();
     expect(send).toHaveBeenCalledTimes(2);
     await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(5));
@@ -62,7 +63,7 @@ describe("seat push", () => {
     const database = await openTestDatabase();
     const garage = fakeGarage();
     const send = vi.fn<PushSend>(() => new Promise(() => {}));
-    const notifySeat = await webPushNotifier(database.db, Fastify().log, undefined, send, { concurrency: 4, timeoutMs: 60_000, maxWaiting: 1_000 });
+    const notifySeat = webPushNotifier(database.db, vapidKeys(database.db), Fastify().log, undefined, send, { concurrency: 4, timeoutMs: 60_000, maxWaiting: 1_000 });
     const app = await buildServer({ database, rooms: { cars: garage, notifySeat } });
     const drivers = [];
     for (let channel = 2; channel <= 6; channel++) {

@@ -2,7 +2,7 @@ import { createPrivateKey } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import webpush from "web-push";
 import type { Db } from "../db/database";
-import { vapidKeys } from "../devices/vapid_keys";
+import type { VapidKeys } from "../devices/vapid_keys";
 
 /** Tells a driver's devices that the host gave them a seat; never waits, never fails. */
 export type SeatNotifier = (accountId: string, room: { id: string; name: string }) => void;
@@ -41,15 +41,16 @@ function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
  * after the request is answered, a few pushes at a time, each within a time limit. A push
  * service that no longer knows a registration (404, 410) gets it removed; other failures are logged.
  */
-export async function webPushNotifier(
+export function webPushNotifier(
   db: Db,
+  keys: Promise<VapidKeys>,
   log: FastifyBaseLogger,
   subject = defaultVapidSubject,
   send: PushSend = webpush.sendNotification,
   delivery: PushDelivery = defaultPushDelivery,
-): Promise<SeatNotifier> {
-  const keys = await vapidKeys(db);
-  const vapidDetails = { subject, publicKey: keys.publicKey, privateKey: rawPrivateKey(keys.privateKey) };
+): SeatNotifier {
+  const signing = keys.then((pair) => ({ subject, publicKey: pair.publicKey, privateKey: rawPrivateKey(pair.privateKey) }));
+  signing.catch(() => {}); // reported by each delivery that waits for it
   const waiting: PushJob[] = [];
   let underWay = 0;
 
@@ -57,6 +58,7 @@ export async function webPushNotifier(
     try {
       // The subscription was checked when it was registered.
       const subscription = JSON.parse(job.subscription) as webpush.PushSubscription;
+      const vapidDetails = await signing;
       await withinTime(send(subscription, job.payload, { vapidDetails, TTL: 600, timeout: delivery.timeoutMs }), delivery.timeoutMs);
     } catch (error) {
       if (error instanceof webpush.WebPushError && (error.statusCode === 404 || error.statusCode === 410)) {
