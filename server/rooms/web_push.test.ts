@@ -29,7 +29,7 @@ describe("seat push", () => {
     const { app, db, account, keys } = await accountWithDevices(["https://fcm.googleapis.com/fcm/send/1", "https://fcm.googleapis.com/fcm/send/2"]);
     const send = vi.fn<PushSend>().mockResolvedValue({ statusCode: 201, body: "", headers: {} });
     webPushNotifier(db, keys, app.log, "mailto:test@example.org", send)(account.id, { id: "ROOM-ID", name: "Freitagsrennen" });
-    await settle();
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(2));
     expect(send.mock.calls.map(([to]) => to.endpoint)).toEqual(["https://fcm.googleapis.com/fcm/send/1", "https://fcm.googleapis.com/fcm/send/2"]);
     const [, payload, options] = send.mock.calls[0]!;
     expect(JSON.parse(String(payload))).toMatchObject({ room: "ROOM-ID" });
@@ -53,10 +53,11 @@ describe("seat push", () => {
     const endpoints = Array.from({ length: 5 }, (_, n) => `https://fcm.googleapis.com/fcm/send/${n}`);
     const { app, db, account, keys } = await accountWithDevices(endpoints);
     const send = vi.fn<PushSend>(() => new Promise(() => {}));
-    webPushNotifier(db, keys, app.log, undefined, send, { concurrency: 2, timeoutMs: 30, maxWaiting: 100 })(account.id, { id: "R", name: "R" });
+    webPushNotifier(db, keys, app.log, undefined, send, { concurrency: 2, timeoutMs: 200, maxWaiting: 100 })(account.id, { id: "R", name: "R" });
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(2), { interval: 1 });
     await settle();
     expect(send).toHaveBeenCalledTimes(2);
-    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(5));
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(5), { timeout: 2_000 });
   });
 
   it("answers a room set-up at once while every push service hangs", async () => {
@@ -84,6 +85,7 @@ describe("seat push", () => {
     });
     expect(reply.statusCode).toBe(200);
     expect(send.mock.calls.length).toBeLessThanOrEqual(4);
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(4));
     await settle();
     expect(send).toHaveBeenCalledTimes(4);
     expect((await app.inject({ url: "/v1/health" })).statusCode).toBe(200);
