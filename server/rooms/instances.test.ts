@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { commandLifetimeMs } from "../../src/core/room_timing";
 import { bearer } from "../auth/test_support";
 import { openSharedTestDatabases } from "../db/test_database";
+import { newInvitationCode } from "./room_codes";
 import { board, call, fakeGarage, hostedRoom, joinedGuest, roomServer } from "./room_test_support";
+import { roomsRepo } from "./rooms_repo";
+import { seatsRepo } from "./seats_repo";
 
 const opened: { close(): Promise<unknown> }[] = [];
 afterEach(async () => {
@@ -23,7 +26,7 @@ async function twoInstances() {
   const seats = (await call(a.app, hosted.host, "GET", `/v1/rooms/${hosted.id}`)).body.seats;
   const publish = (fields: Record<string, unknown> = {}, confirmed: string[] = []) =>
     call(a.app, hosted.host, "PUT", `/v1/rooms/${hosted.id}/live`, { ...board(hosted.id, seats, fields), confirmed });
-  return { a: a.app, b: b.app, ...hosted, guest, seats, publish, advance: (ms: number) => (now += ms) };
+  return { a: a.app, b: b.app, garage, ...hosted, guest, seats, publish, advance: (ms: number) => (now += ms) };
 }
 
 describe("two server instances over one database", () => {
@@ -60,6 +63,14 @@ describe("two server instances over one database", () => {
     advance(commandLifetimeMs);
     expect((await publish()).body.alarms).toEqual([]);
     expect((await alarm(late)).body).toEqual({ accepted: false });
+  });
+
+  it("leave it to the database which of two seats taken at once gets a channel, and which room gets a short code", async () => {
+    const { a, b, host, id, room } = await twoInstances();
+    const seat = (channel: number) => ({ id: randomUUID().toUpperCase(), ownerId: randomUUID(), accountId: null, channel, car: null, alias: "Gast", guest: true, assigned: true });
+    expect([await seatsRepo(a.db).insert(id, seat(4)), await seatsRepo(b.db).insert(id, seat(4))]).toEqual([true, false]);
+    const other = { id: randomUUID().toUpperCase(), hostId: host.id, name: "Zweiter", mode: "laps", target: 5, isPublic: false, invitation: newInvitationCode(), replayOf: null };
+    expect(await roomsRepo(b.db).insert({ ...other, shortCode: room.shortCode }, 0)).toBe(false);
   });
 
   it("make rooms at once through both, each with a short code of its own", async () => {

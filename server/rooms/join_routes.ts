@@ -9,7 +9,7 @@ import type { RoomsContext } from "./rooms_context";
 import type { RoomRow } from "./rooms_repo";
 import { channel, roomParams, uuid } from "./schemas";
 import { garageSeatCar } from "./seat_cars";
-import { freeChannels, requireFreeChannel, requireOpenGrid } from "./seat_rules";
+import { freeChannels, requireFreeChannel, requireOpenGrid, requireStored } from "./seat_rules";
 import { seatsRepo, type HeldSeat, type SeatRow } from "./seats_repo";
 import { driverChoicesRepo } from "./driver_choices_repo";
 
@@ -81,7 +81,7 @@ export function joinRoutes(app: FastifyInstance, ctx: RoomsContext, guard: CodeG
         await ctx.db.transaction().execute(async (trx) => {
           const roomSeats = seatsRepo(trx);
           if (own) await roomSeats.setChannelAndCar(own.id, request.body.channel, car);
-          else await roomSeats.insert(room.id, { id: randomUUID().toUpperCase(), ownerId: me, accountId: me, channel: request.body.channel, car, alias, guest: false, assigned: false });
+          else requireStored(await roomSeats.insert(room.id, { id: randomUUID().toUpperCase(), ownerId: me, accountId: me, channel: request.body.channel, car, alias, guest: false, assigned: false }));
           await driverChoicesRepo(trx).rememberSeat(me, car.id, request.body.channel);
         });
       }

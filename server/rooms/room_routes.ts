@@ -94,6 +94,7 @@ export function roomRoutes(app: FastifyInstance, ctx: RoomsContext): void {
       });
       if (clash) return false;
       const roomSeats = seatsRepo(trx);
+      // A new room: its planned seats have channels and drivers of their own.
       for (const seat of seats) await roomSeats.insert(id, seat);
       if (previous) await rooms.supersede(previous.id, id);
       const choices = driverChoicesRepo(trx);

@@ -9,7 +9,7 @@ import type { RoomsContext } from "./rooms_context";
 import type { RoomRow } from "./rooms_repo";
 import { channel, roomParams, uuid } from "./schemas";
 import { garageSeatCar } from "./seat_cars";
-import { freeChannels, requireFreeChannel, requireOpenGrid } from "./seat_rules";
+import { freeChannels, requireFreeChannel, requireOpenGrid, requireStored } from "./seat_rules";
 import { seatsRepo, type SeatRow } from "./seats_repo";
 
 const seatBody = (properties: Record<string, unknown>, required: string[]) => ({ body: { type: "object", properties, required }, params: roomParams });
@@ -63,7 +63,7 @@ export function seatRoutes(app: FastifyInstance, ctx: RoomsContext): void {
       if (seats.some((seat) => seat.accountId === owner)) throw new ApiError(409, "seat_taken");
       requireFreeChannel(seats, request.body.channel);
       const seat = await registeredSeat(ctx, { hostId: room.hostId, carriedOver: new Set() }, owner, request.body.car, request.body.channel);
-      await ctx.seats.insert(room.id, seat);
+      requireStored(await ctx.seats.insert(room.id, seat));
       if (owner !== room.hostId) ctx.notifySeat(owner, room);
       return hostedRoomReply(ctx, room);
     },
@@ -90,7 +90,7 @@ export function seatRoutes(app: FastifyInstance, ctx: RoomsContext): void {
         await seats.setCar(last.id, car);
       } else {
         const { ownerId, accountId, alias } = last;
-        await seats.insert(room.id, { id: randomUUID().toUpperCase(), ownerId, accountId, channel: seatChannel, car, alias, guest: false, assigned: true });
+        requireStored(await seats.insert(room.id, { id: randomUUID().toUpperCase(), ownerId, accountId, channel: seatChannel, car, alias, guest: false, assigned: true }));
       }
     });
     if (owner !== room.hostId) ctx.notifySeat(owner, room);
@@ -101,7 +101,7 @@ export function seatRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     const room = await hostedRoomOfPath(ctx, request);
     requireOpenGrid(room);
     requireFreeChannel(await ctx.seats.active(room.id), request.body.channel);
-    await ctx.seats.insert(room.id, await guestSeat(ctx, room.hostId, request.body));
+    requireStored(await ctx.seats.insert(room.id, await guestSeat(ctx, room.hostId, request.body)));
     return hostedRoomReply(ctx, room);
   });
 

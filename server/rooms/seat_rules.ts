@@ -14,6 +14,11 @@ export function requireFreeChannel(seats: readonly SeatRow[], channel: number, o
   if (seats.some((seat) => seat.channel === channel && seat.id !== ownSeatId)) throw new ApiError(409, "channel_taken");
 }
 
+/** The checks above ran before the seat was stored; a seat that took the channel meanwhile wins. */
+export function requireStored(added: boolean): void {
+  if (!added) throw new ApiError(409, "channel_taken");
+}
+
 /** Once the host has fixed the starting grid, no one takes a new seat. */
 export function requireOpenGrid(room: RoomRow): void {
   if (room.locked) throw new ApiError(409, "room_locked");

@@ -69,8 +69,12 @@ export function seatsRepo(db: Db) {
       optionalSeat(await activeSeats().where("room_id", "=", roomId).where("id", "=", seatId).executeTakeFirst()),
     activeOfAccount: async (roomId: string, accountId: string) =>
       optionalSeat(await activeSeats().where("room_id", "=", roomId).where("account_id", "=", accountId).executeTakeFirst()),
-    async insert(roomId: string, seat: NewSeat): Promise<void> {
-      await db
+    /**
+     * Adds the seat unless its channel, or a seat of its driver, is taken in the room meanwhile
+     * (another request, perhaps through another instance, came first); true when added.
+     */
+    async insert(roomId: string, seat: NewSeat): Promise<boolean> {
+      const added = await db
         .insertInto("room_seats")
         .values({
           id: seat.id,
@@ -84,7 +88,10 @@ export function seatsRepo(db: Db) {
           assigned: seat.assigned ? 1 : 0,
           position: nextPosition(roomId),
         })
-        .execute();
+        .onConflict((conflict) => conflict.doNothing())
+        .returning("id")
+        .executeTakeFirst();
+      return added !== undefined;
     },
     async remove(seatId: string, now: number): Promise<void> {
       await db.updateTable("room_seats").set({ removed_at: now }).where("id", "=", seatId).where("removed_at", "is", null).execute();
