@@ -9,7 +9,7 @@ import type { RoomsContext } from "./rooms_context";
 import type { RoomRow } from "./rooms_repo";
 import { channel, roomParams, uuid } from "./schemas";
 import { garageSeatCar } from "./seat_cars";
-import { freeChannels, requireFreeChannel, requireOpenGrid, requireStored } from "./seat_rules";
+import { freeChannels, movedOntoChannel, requireFreeChannel, requireOpenGrid, requireStored } from "./seat_rules";
 import { seatsRepo, type HeldSeat, type SeatRow } from "./seats_repo";
 import { driverChoicesRepo } from "./driver_choices_repo";
 
@@ -78,12 +78,14 @@ export function joinRoutes(app: FastifyInstance, ctx: RoomsContext, guard: CodeG
         requireOpenGrid(room);
         requireFreeChannel(seats, request.body.channel, own?.id);
         const alias = own ? "" : ((await ctx.seats.aliasOf(me)) ?? "");
-        await ctx.db.transaction().execute(async (trx) => {
-          const roomSeats = seatsRepo(trx);
-          if (own) await roomSeats.setChannelAndCar(own.id, request.body.channel, car);
-          else requireStored(await roomSeats.insert(room.id, { id: randomUUID().toUpperCase(), ownerId: me, accountId: me, channel: request.body.channel, car, alias, guest: false, assigned: false }));
-          await driverChoicesRepo(trx).rememberSeat(me, car.id, request.body.channel);
-        });
+        const take = () =>
+          ctx.db.transaction().execute(async (trx) => {
+            const roomSeats = seatsRepo(trx);
+            if (own) await roomSeats.setChannelAndCar(own.id, request.body.channel, car);
+            else requireStored(await roomSeats.insert(room.id, { id: randomUUID().toUpperCase(), ownerId: me, accountId: me, channel: request.body.channel, car, alias, guest: false, assigned: false }));
+            await driverChoicesRepo(trx).rememberSeat(me, car.id, request.body.channel);
+          });
+        await movedOntoChannel(take, () => ctx.seats.active(room.id), request.body.channel, own?.id);
       }
       const seat = (await ctx.seats.activeOfAccount(room.id, me))!; // held or just taken
       return heldSeatJson(seatOfRoom(room, seat)!); // it has the car just checked

@@ -9,7 +9,7 @@ import type { RoomsContext } from "./rooms_context";
 import type { RoomRow } from "./rooms_repo";
 import { channel, roomParams, uuid } from "./schemas";
 import { garageSeatCar } from "./seat_cars";
-import { freeChannels, requireFreeChannel, requireOpenGrid, requireStored } from "./seat_rules";
+import { freeChannels, movedOntoChannel, requireFreeChannel, requireOpenGrid, requireStored } from "./seat_rules";
 import { seatsRepo, type SeatRow } from "./seats_repo";
 
 const seatBody = (properties: Record<string, unknown>, required: string[]) => ({ body: { type: "object", properties, required }, params: roomParams });
@@ -83,16 +83,18 @@ export function seatRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     if (seatChannel === undefined) throw new ApiError(409, "channel_taken");
     if (!last.car) throw new ApiError(409, "car_unavailable");
     const car = await garageSeatCar(ctx.cars, owner, last.car.id);
-    await ctx.db.transaction().execute(async (trx) => {
-      const seats = seatsRepo(trx);
-      if (last.roomId === room.id) {
-        await seats.restore(last, seatChannel);
-        await seats.setCar(last.id, car);
-      } else {
-        const { ownerId, accountId, alias } = last;
-        requireStored(await seats.insert(room.id, { id: randomUUID().toUpperCase(), ownerId, accountId, channel: seatChannel, car, alias, guest: false, assigned: true }));
-      }
-    });
+    const recall = () =>
+      ctx.db.transaction().execute(async (trx) => {
+        const seats = seatsRepo(trx);
+        if (last.roomId === room.id) {
+          await seats.restore(last, seatChannel);
+          await seats.setCar(last.id, car);
+        } else {
+          const { ownerId, accountId, alias } = last;
+          requireStored(await seats.insert(room.id, { id: randomUUID().toUpperCase(), ownerId, accountId, channel: seatChannel, car, alias, guest: false, assigned: true }));
+        }
+      });
+    await movedOntoChannel(recall, () => ctx.seats.active(room.id), seatChannel);
     if (owner !== room.hostId) ctx.notifySeat(owner, room);
     return hostedRoomReply(ctx, room);
   });
