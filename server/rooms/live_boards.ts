@@ -13,7 +13,7 @@ export type LiveBoard = { snapshot: JsonMap; laps: Record<string, JsonMap[]>; co
 export type StoredBoard = { board: LiveBoard; publishedAt: number; revision: number };
 
 type Cached = {
-  stored: StoredBoard | undefined;
+  stored: StoredBoard;
   /** Size of the board's JSON, counted against the memory bound. */
   bytes: number;
   touchedAt: number;
@@ -53,8 +53,8 @@ export async function liveBoards(db: Db, notifications: Notifications, now: () =
   }
 
   function keep(roomId: string, entry: Cached): void {
-    const held = cache.get(roomId)?.stored?.revision;
-    if (held !== undefined && entry.stored !== undefined && held > entry.stored.revision) return;
+    const held = cache.get(roomId)?.stored.revision;
+    if (held !== undefined && held > entry.stored.revision) return;
     forget(roomId);
     cache.set(roomId, entry);
     totalBytes += entry.bytes;
@@ -71,7 +71,7 @@ export async function liveBoards(db: Db, notifications: Notifications, now: () =
       const seen = Number(revision);
       const pending = loading.get(roomId);
       if (pending) pending.outdated = true;
-      const held = cache.get(roomId)?.stored?.revision;
+      const held = cache.get(roomId)?.stored.revision;
       // This instance's own publish comes back too; it is already in memory.
       if (seen === droppedRevision || held === undefined || held < seen) forget(roomId);
     },
@@ -82,16 +82,16 @@ export async function liveBoards(db: Db, notifications: Notifications, now: () =
     },
   );
 
-  async function load(roomId: string): Promise<Cached> {
+  async function load(roomId: string): Promise<Cached | undefined> {
     const row = await db.selectFrom("room_boards").select(["board", "updated_at", "revision"]).where("room_id", "=", roomId).executeTakeFirst();
-    if (row === undefined) return { stored: undefined, bytes: 0, touchedAt: now() };
+    if (row === undefined) return undefined;
     try {
       const board = JSON.parse(row.board) as LiveBoard; // written by `publish` below
       return { stored: { board, publishedAt: row.updated_at, revision: row.revision }, bytes: row.board.length, touchedAt: now() };
     } catch {
       log.error({ room: roomId }, "stored live board unreadable, dropped");
       await db.deleteFrom("room_boards").where("room_id", "=", roomId).execute();
-      return { stored: undefined, bytes: 0, touchedAt: now() };
+      return undefined;
     }
   }
 
@@ -105,8 +105,9 @@ export async function liveBoards(db: Db, notifications: Notifications, now: () =
     loading.set(roomId, pending);
     try {
       const loaded = await load(roomId);
-      if (!pending.outdated && notifications.live) keep(roomId, loaded);
-      return loaded.stored;
+      // A room without a board is not kept: any id may be asked for, and it costs one query.
+      if (loaded && !pending.outdated && notifications.live) keep(roomId, loaded);
+      return loaded?.stored;
     } finally {
       if (loading.get(roomId) === pending) loading.delete(roomId);
     }

@@ -3,7 +3,7 @@ import { boardAgeHeader, boardElapsedHeader } from "../../src/core/room_timing";
 import { ApiError } from "../auth/error_reply";
 import { answeredNotModified, etagOf } from "./conditional_reply";
 import type { LiveBoard } from "./live_boards";
-import { hostedRoomOfPath, notFound, roomOfPath } from "./room_access";
+import { hostedRoomOfPath, notFound, roomIdOfPath, roomOfPath } from "./room_access";
 import type { RoomsContext } from "./rooms_context";
 import { driverControls, racePhases, roomParams, timingSources, uuid } from "./schemas";
 
@@ -69,27 +69,32 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     "/v1/rooms/:id/live",
     { preHandler: app.requireSession, bodyLimit: 512 * 1024, schema: { body: publishSchema, params: roomParams } },
     async (request) => {
-      const room = await hostedRoomOfPath(ctx, request);
+      // Asked together, and stored together below: on a database server each question is a round trip.
+      const [room, previous] = await Promise.all([hostedRoomOfPath(ctx, request), ctx.boards.get(roomIdOfPath(request))]);
       const { snapshot, laps, confirmed, controls } = request.body;
       if (String(snapshot.id).toUpperCase() !== room.id) throw new ApiError(400, "invalid_request");
-      await ctx.boards.publish(room.id, { snapshot, laps: keptLaps(await ctx.boards.get(room.id), snapshot, laps), controls });
       // The room keeps the phase of the board before: a change is what closes a room or remembers its track.
       const phase = String(snapshot.phase);
-      if (room.phase !== phase) {
+      const phaseStored = async () => {
+        if (room.phase === phase) return;
         await ctx.rooms.setPhase(room.id, phase);
         if (phase === "running" && typeof snapshot.trackID === "string") await ctx.choices.rememberTrack(room.hostId, snapshot.trackID.toUpperCase());
-      }
-      await ctx.requests.confirm(room.id, confirmed);
-      return ctx.requests.pending(room.id);
+      };
+      const [, , pending] = await Promise.all([
+        ctx.boards.publish(room.id, { snapshot, laps: keptLaps(previous, snapshot, laps), controls }),
+        phaseStored(),
+        ctx.requests.confirm(room.id, confirmed).then(() => ctx.requests.pending(room.id)),
+      ]);
+      return pending;
     },
   );
 
   app.get("/v1/rooms/:id/live", { preHandler: app.requireSession, schema: { params: roomParams } }, async (request, reply) => {
-    const room = await roomOfPath(ctx, request);
-    const seat = await ctx.seats.activeOfAccount(room.id, request.accountId);
+    // Asked together: on a database server each question is a round trip. The board is shown only after the checks.
+    const id = roomIdOfPath(request);
+    const [room, seat, stored] = await Promise.all([roomOfPath(ctx, request), ctx.seats.activeOfAccount(id, request.accountId), ctx.boards.stored(id)]);
     if (!seat && !room.isPublic && room.hostId !== request.accountId) throw notFound();
     if (room.nextRoom) return { nextRoom: room.nextRoom };
-    const stored = await ctx.boards.stored(room.id);
     // Joined before the host's first publish: the guest waits and asks again. A closed room without a board is gone.
     if (!stored) throw room.open ? new ApiError(409, "room_waiting") : notFound();
     const { board } = stored;

@@ -7,10 +7,16 @@ import type { SeatRow } from "./seats_repo";
 
 export const notFound = () => new ApiError(404, "not_found");
 
+/** The room id of the path in upper case, as rooms are stored; "" for a path that names no room. */
+export function roomIdOfPath(request: FastifyRequest): string {
+  const { id } = request.params as { id: string }; // every room route declares the id param
+  return isUuid(id) ? id.toUpperCase() : "";
+}
+
 /** The room of the path, whatever the case of its id. */
 export async function roomOfPath(ctx: RoomsContext, request: FastifyRequest): Promise<RoomRow> {
-  const { id } = request.params as { id: string }; // every room route declares the id param
-  const room = isUuid(id) ? await ctx.rooms.byId(id.toUpperCase()) : undefined;
+  const id = roomIdOfPath(request);
+  const room = id === "" ? undefined : await ctx.rooms.byId(id);
   if (!room) throw notFound();
   return room;
 }
@@ -24,8 +30,8 @@ export async function hostedRoomOfPath(ctx: RoomsContext, request: FastifyReques
 
 /** The room of the path and the caller's own seat in it. */
 export async function ownSeatOfPath(ctx: RoomsContext, request: FastifyRequest): Promise<{ room: RoomRow; seat: SeatRow }> {
-  const room = await roomOfPath(ctx, request);
-  const seat = await ctx.seats.activeOfAccount(room.id, request.accountId);
+  // Asked together: on a database server each question is a round trip.
+  const [room, seat] = await Promise.all([roomOfPath(ctx, request), ctx.seats.activeOfAccount(roomIdOfPath(request), request.accountId)]);
   if (!seat) throw notFound();
   return { room, seat };
 }
