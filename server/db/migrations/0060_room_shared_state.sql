@@ -4,6 +4,8 @@ ALTER TABLE room_boards ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
 
 -- the order in which a host made their rooms, for rooms made within one millisecond
 ALTER TABLE rooms ADD COLUMN host_order INTEGER NOT NULL DEFAULT 0;
+-- the sweep looks at the open rooms only, however many have ended
+CREATE INDEX rooms_open_by_created ON rooms(created_at) WHERE open = 1;
 
 CREATE TABLE room_requests (
   room_id TEXT NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
