@@ -24,6 +24,18 @@ export type LiveBoards = Awaited<ReturnType<typeof liveBoards>>;
 /** The boards held in memory together, in bytes of their JSON; beyond it the least recently used leave memory. */
 export type LiveBoardLimits = { maxBytes: number };
 
+/** A board with its JSON text, as it is stored. */
+export type EncodedBoard = { board: LiveBoard; json: string };
+
+/** A board that cannot be encoded is refused. */
+export function encodeBoard(board: LiveBoard): EncodedBoard {
+  try {
+    return { board, json: JSON.stringify(board) };
+  } catch {
+    throw new ApiError(400, "invalid_request");
+  }
+}
+
 /** Boards nobody asked for this long leave the memory (they stay in the database). */
 const idleMs = 10 * 60_000;
 
@@ -119,15 +131,9 @@ export async function liveBoards(db: Db, notifications: Notifications, now: () =
     get: async (roomId: string) => (await stored(roomId))?.board,
     /**
      * Stores the board as the room's last one and tells the other instances; one statement
-     * writes it, only while the room exists. A board that cannot be encoded is refused.
+     * writes it, only while the room exists.
      */
-    async publish(roomId: string, board: LiveBoard): Promise<void> {
-      let json: string;
-      try {
-        json = JSON.stringify(board);
-      } catch {
-        throw new ApiError(400, "invalid_request");
-      }
+    async publish(roomId: string, { board, json }: EncodedBoard): Promise<void> {
       const publishedAt = now();
       const written = await db
         .insertInto("room_boards")

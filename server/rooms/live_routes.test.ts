@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import type { FastifyBaseLogger } from "fastify";
 import { bearer, registerAccount } from "../auth/test_support";
-import { liveBoards } from "./live_boards";
+import { encodeBoard, liveBoards } from "./live_boards";
 import { board, call, hostedRoom, joinedGuest, lap, liveRoom } from "./room_test_support";
 
 describe("the guest's live board", () => {
@@ -94,7 +94,7 @@ describe("publishing", () => {
     await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { revision: 1 }));
     const boards = await liveBoards(db, database.notifications, () => 0, { maxBytes: 1 << 20 }, app.log);
     await db.deleteFrom("accounts").where("id", "=", host.id).execute();
-    await expect(boards.publish(id, { snapshot: board(id, seats, { revision: 2 }).snapshot, laps: {}, controls: [] })).resolves.toBeUndefined();
+    await expect(boards.publish(id, encodeBoard({ snapshot: board(id, seats, { revision: 2 }).snapshot, laps: {}, controls: [] }))).resolves.toBeUndefined();
     expect(await db.selectFrom("room_boards").select("room_id").where("room_id", "=", id).executeTakeFirst()).toBeUndefined();
     expect(await boards.get(id)).toBeUndefined();
   });

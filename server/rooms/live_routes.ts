@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { boardAgeHeader, boardElapsedHeader } from "../../src/core/room_timing";
 import { ApiError } from "../auth/error_reply";
 import { answeredNotModified, etagOf } from "./conditional_reply";
-import type { LiveBoard } from "./live_boards";
+import { encodeBoard, type LiveBoard } from "./live_boards";
 import { hostedRoomOfPath, notFound, roomIdOfPath, roomOfPath } from "./room_access";
 import type { RoomsContext } from "./rooms_context";
 import { driverControls, racePhases, roomParams, timingSources, uuid } from "./schemas";
@@ -80,8 +80,10 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
         await ctx.rooms.setPhase(room.id, phase);
         if (phase === "running" && typeof snapshot.trackID === "string") await ctx.choices.rememberTrack(room.hostId, snapshot.trackID.toUpperCase());
       };
+      // Refused before anything is stored.
+      const board = encodeBoard({ snapshot, laps: keptLaps(previous, snapshot, laps), controls });
       const [, , pending] = await Promise.all([
-        ctx.boards.publish(room.id, { snapshot, laps: keptLaps(previous, snapshot, laps), controls }),
+        ctx.boards.publish(room.id, board),
         phaseStored(),
         ctx.requests.confirm(room.id, confirmed).then(() => ctx.requests.pending(room.id)),
       ]);

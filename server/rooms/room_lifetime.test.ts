@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { registerAccount } from "../auth/test_support";
-import { liveBoards } from "./live_boards";
+import { encodeBoard, liveBoards } from "./live_boards";
 import { defaultRoomLifetime } from "./room_lifetime";
 import { board, call, hostedRoom, joinedGuest, liveRoom, roomServer } from "./room_test_support";
 
@@ -67,10 +67,10 @@ describe("live boards in memory", () => {
     const size = JSON.stringify({ snapshot: board(id, seats).snapshot, laps: {}, controls: [] }).length;
     let now = 0;
     const boards = await liveBoards(db, database.notifications, () => now, { maxBytes: Math.floor(size * 1.5) }, app.log);
-    await boards.publish(id, { snapshot: board(id, seats, { revision: 4 }).snapshot, laps: {}, controls: [] });
+    await boards.publish(id, encodeBoard({ snapshot: board(id, seats, { revision: 4 }).snapshot, laps: {}, controls: [] }));
     now += 260;
-    await boards.publish(id, { snapshot: board(id, seats, { revision: 5 }).snapshot, laps: {}, controls: [] });
-    await boards.publish(other.id, { snapshot: board(other.id, seats.slice(0, 0)).snapshot, laps: {}, controls: [] });
+    await boards.publish(id, encodeBoard({ snapshot: board(id, seats, { revision: 5 }).snapshot, laps: {}, controls: [] }));
+    await boards.publish(other.id, encodeBoard({ snapshot: board(other.id, seats.slice(0, 0)).snapshot, laps: {}, controls: [] }));
     expect(boards.heldBytes).toBeLessThanOrEqual(Math.floor(size * 1.5));
     expect((await boards.get(id))?.snapshot.revision).toBe(5);
   });

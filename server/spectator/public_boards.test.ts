@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { liveBoards } from "../rooms/live_boards";
+import { encodeBoard, liveBoards } from "../rooms/live_boards";
 import { board, call, liveRoom } from "../rooms/room_test_support";
 import { roomsRepo } from "../rooms/rooms_repo";
 import { hostSilentAfterMs, publicBoards } from "./public_boards";
@@ -10,11 +10,11 @@ describe("public boards", () => {
     let now = 0;
     const boards = await liveBoards(race.db, race.database.notifications, () => now, { maxBytes: 1 << 20 }, race.app.log);
     const spectators = publicBoards(roomsRepo(race.db), boards, () => now);
-    await boards.publish(race.id, { snapshot: board(race.id, race.seats).snapshot, laps: {}, controls: [] });
+    await boards.publish(race.id, encodeBoard({ snapshot: board(race.id, race.seats).snapshot, laps: {}, controls: [] }));
     const first = (await spectators.of(race.id.toLowerCase()))!.answer;
     expect((await spectators.of(race.id))!.answer).toBe(first);
     now += 400;
-    await boards.publish(race.id, { snapshot: board(race.id, race.seats, { elapsed: 65_000 }).snapshot, laps: {}, controls: [] });
+    await boards.publish(race.id, encodeBoard({ snapshot: board(race.id, race.seats, { elapsed: 65_000 }).snapshot, laps: {}, controls: [] }));
     expect((await spectators.of(race.id))!.answer).not.toBe(first);
   });
 
