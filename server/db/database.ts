@@ -4,6 +4,7 @@ import * as fs from "node:fs";
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
+import { inProcessNotifications, postgresNotifications, type Notifications } from "./notifications";
 import { cachedStatements } from "./sqlite_statement_cache";
 import type { Schema } from "./schema";
 
@@ -20,6 +21,8 @@ export type Database = {
   db: Db;
   /** The raw SQLite handle while areas still use it; undefined on PostgreSQL. */
   sqlite: BetterSqlite3.Database | undefined;
+  /** Messages between the instances over this database. */
+  notifications: Notifications;
   close(): Promise<void>;
 };
 
@@ -56,13 +59,15 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
 }
 
 function openSqlite(target: { dataDir: string } | { memory: true }): Database {
-  const sqlite = new BetterSqlite3("memory" in target ? ":memory:" : privateDatabaseFile(target.dataDir));
+  const file = "memory" in target ? undefined : privateDatabaseFile(target.dataDir);
+  const sqlite = new BetterSqlite3(file ?? ":memory:");
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   migrateSqlite(sqlite);
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) });
-  return { engine: "sqlite", db, sqlite, close: () => db.destroy() };
+  const notifications = inProcessNotifications(file);
+  return { engine: "sqlite", db, sqlite, notifications, close: () => Promise.all([notifications.close(), db.destroy()]).then(() => {}) };
 }
 
 // PostgreSQL answers int8 (counts, BIGINT columns) as text by default; every such value here is
@@ -81,7 +86,8 @@ async function openPostgres(url: string, schema: string | undefined): Promise<Da
   if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
   await migratePostgres(pool);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { engine: "postgres", db, sqlite: undefined, close: () => db.destroy() };
+  const notifications = postgresNotifications(url, schema);
+  return { engine: "postgres", db, sqlite: undefined, notifications, close: () => Promise.all([notifications.close(), db.destroy()]).then(() => {}) };
 }
 
 function pendingMigrations(dir: string, applied: Set<string>): string[] {

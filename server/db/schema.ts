@@ -91,6 +91,7 @@ export type Schema = {
     replay_of: string | null;
     next_room: string | null;
     created_at: number;
+    host_order: Generated<number>;
   };
   room_seats: {
     id: string;
@@ -108,7 +109,18 @@ export type Schema = {
     position: number;
     removed_at: number | null;
   };
-  room_boards: { room_id: string; board: string; updated_at: number };
+  room_boards: { room_id: string; board: string; updated_at: number; revision: Generated<number> };
+  room_requests: {
+    room_id: string;
+    id: string;
+    kind: "alarm" | "resume" | "control";
+    seat_id: string;
+    detail: string;
+    confirmed: Generated<Flag>;
+    expires_at: number;
+    position: number;
+  };
+  exclusive_ticks: { name: string; ran_at: number };
   driver_availability: { account_id: string; hidden: Flag };
   race_defaults: {
     account_id: string;

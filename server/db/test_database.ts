@@ -1,9 +1,24 @@
 // The database a server test runs on: in memory, or, with KELVARON_TEST_DATABASE_URL set,
 // a fresh schema of its own on that PostgreSQL, so that tests in parallel never meet.
 import { randomBytes } from "node:crypto";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import * as path from "node:path";
 import { openDatabase, type Database } from "./database";
+
+const freshSchema = () => `test_${randomBytes(8).toString("hex")}`;
 
 export function openTestDatabase(): Promise<Database> {
   const url = process.env.KELVARON_TEST_DATABASE_URL;
-  return url ? openDatabase({ url, schema: `test_${randomBytes(8).toString("hex")}` }) : openDatabase({ memory: true });
+  return url ? openDatabase({ url, schema: freshSchema() }) : openDatabase({ memory: true });
+}
+
+/** `count` connections to one fresh database, as that many server instances have them: one SQLite file, or one PostgreSQL schema. */
+export async function openSharedTestDatabases(count: number): Promise<Database[]> {
+  const url = process.env.KELVARON_TEST_DATABASE_URL;
+  const target = url ? { url, schema: freshSchema() } : { dataDir: mkdtempSync(path.join(tmpdir(), "kelvaron-shared-")) };
+  const databases: Database[] = [];
+  // One after the other: the first brings the schema up to date.
+  for (let n = 0; n < count; n += 1) databases.push(await openDatabase(target));
+  return databases;
 }

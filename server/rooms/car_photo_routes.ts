@@ -10,8 +10,8 @@ export function carPhotoRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     { preHandler: app.requireSession, schema: { body: { type: "object", properties: { owner: uuid, car: uuid }, required: ["owner", "car"] } } },
     async (request) => {
       const owner = request.body.owner.toUpperCase();
-      if (owner !== request.accountId && ctx.choices.isHidden(owner)) throw notFound();
-      const garageCar = ctx.cars.carFor(owner, request.body.car.toUpperCase());
+      if (owner !== request.accountId && (await ctx.choices.isHidden(owner))) throw notFound();
+      const garageCar = await ctx.cars.carFor(owner, request.body.car.toUpperCase());
       if (!garageCar) throw notFound();
       const photo = garageCar.car.photo;
       return typeof photo === "string" && photo !== "" ? { photo } : {};

@@ -5,14 +5,14 @@ import type { RoomsContext } from "./rooms_context";
 export function driverChoiceRoutes(app: FastifyInstance, ctx: RoomsContext): void {
   const session = { preHandler: app.requireSession };
 
-  app.get("/v1/availability", session, async (request) => ({ hidden: ctx.choices.isHidden(request.accountId) }));
+  app.get("/v1/availability", session, async (request) => ({ hidden: await ctx.choices.isHidden(request.accountId) }));
 
   app.put<{ Body: { hidden: boolean } }>(
     "/v1/availability",
     { ...session, schema: { body: { type: "object", properties: { hidden: { type: "boolean" } }, required: ["hidden"] } } },
     async (request) => {
-      ctx.choices.setHidden(request.accountId, request.body.hidden);
-      return { hidden: ctx.choices.isHidden(request.accountId) };
+      await ctx.choices.setHidden(request.accountId, request.body.hidden);
+      return { hidden: await ctx.choices.isHidden(request.accountId) };
     },
   );
 

@@ -1,4 +1,4 @@
-import type { SqliteHandle } from "../db/database";
+import type { Db } from "../db/database";
 
 /** An account's last choices for a new race or a join; every field may be unknown. */
 export type RaceDefaults = {
@@ -11,58 +11,56 @@ export type RaceDefaults = {
 
 export type DriverChoicesRepo = ReturnType<typeof driverChoicesRepo>;
 
-type StoredDefaults = { car: string | null; channel: number | null; track: string | null; targets: string | null; isPublic: number | null };
+type StoredDefaults = { car: string | null; channel: number | null; track: string | null; targets: string | null; is_public: number | null };
 
-/** Quiet mode and race defaults; other areas (the driver search) read them through here too. */
-export function driverChoicesRepo(db: SqliteHandle) {
-  const hidden = db.prepare("SELECT hidden FROM driver_availability WHERE account_id = ?");
-  const setHidden = db.prepare(
-    `INSERT INTO driver_availability (account_id, hidden) VALUES (?, ?)
-     ON CONFLICT (account_id) DO UPDATE SET hidden = excluded.hidden`,
-  );
-  const defaults = db.prepare(
-    "SELECT car, channel, track, targets, is_public AS isPublic FROM race_defaults WHERE account_id = ?",
-  );
-  const ensureDefaults = db.prepare("INSERT OR IGNORE INTO race_defaults (account_id) VALUES (?)");
-  const setSeat = db.prepare("UPDATE race_defaults SET car = @car, channel = @channel WHERE account_id = @account");
-  const setRace = db.prepare("UPDATE race_defaults SET targets = @targets, is_public = @isPublic WHERE account_id = @account");
-  const setTrack = db.prepare("UPDATE race_defaults SET track = @track WHERE account_id = @account");
+// Only `rememberRace` writes the column, always as a JSON object of numbers.
+const targetsOf = (row: StoredDefaults | undefined) => (row?.targets ? (JSON.parse(row.targets) as Record<string, number>) : undefined);
 
-  const stored = (accountId: string) => defaults.get(accountId) as StoredDefaults | undefined; // the shape of the SELECT
-  // Only `rememberRace` writes the column, always as a JSON object of numbers.
-  const targetsOf = (row: StoredDefaults | undefined) =>
-    row?.targets ? (JSON.parse(row.targets) as Record<string, number>) : undefined;
+/** Quiet mode and race defaults; other areas (the driver search) read them through here too. Over the database or a transaction. */
+export function driverChoicesRepo(db: Db) {
+  const stored = (accountId: string) =>
+    db.selectFrom("race_defaults").select(["car", "channel", "track", "targets", "is_public"]).where("account_id", "=", accountId).executeTakeFirst();
+  /** Sets some of the account's defaults, making its row the first time. */
+  const remember = (accountId: string, values: Partial<StoredDefaults>) =>
+    db
+      .insertInto("race_defaults")
+      .values({ account_id: accountId, ...values })
+      .onConflict((conflict) => conflict.column("account_id").doUpdateSet(values))
+      .execute();
 
   return {
-    isHidden: (accountId: string) => (hidden.get(accountId) as { hidden: number } | undefined)?.hidden === 1, // a driver_availability row
-    setHidden(accountId: string, value: boolean): void {
-      setHidden.run(accountId, value ? 1 : 0);
+    isHidden: async (accountId: string) =>
+      (await db.selectFrom("driver_availability").select("hidden").where("account_id", "=", accountId).executeTakeFirst())?.hidden === 1,
+    async setHidden(accountId: string, value: boolean): Promise<void> {
+      const hidden = value ? 1 : 0;
+      await db
+        .insertInto("driver_availability")
+        .values({ account_id: accountId, hidden })
+        .onConflict((conflict) => conflict.column("account_id").doUpdateSet({ hidden }))
+        .execute();
     },
-    raceDefaults(accountId: string): RaceDefaults {
-      const row = stored(accountId);
+    async raceDefaults(accountId: string): Promise<RaceDefaults> {
+      const row = await stored(accountId);
       if (!row) return {};
       return {
         ...(row.car === null ? {} : { car: row.car }),
         ...(row.channel === null ? {} : { channel: row.channel }),
         ...(row.track === null ? {} : { track: row.track }),
         ...(row.targets === null ? {} : { targets: targetsOf(row) }),
-        ...(row.isPublic === null ? {} : { public: row.isPublic === 1 }),
+        ...(row.is_public === null ? {} : { public: row.is_public === 1 }),
       };
     },
     /** The car and channel of the account's latest seat. */
-    rememberSeat(accountId: string, car: string, channel: number): void {
-      ensureDefaults.run(accountId);
-      setSeat.run({ account: accountId, car, channel });
+    async rememberSeat(accountId: string, car: string, channel: number): Promise<void> {
+      await remember(accountId, { car, channel });
     },
     /** A hosted race: its target under its mode, and whether it was public. */
-    rememberRace(accountId: string, mode: string, target: number, isPublic: boolean): void {
-      ensureDefaults.run(accountId);
-      const targets = { ...targetsOf(stored(accountId)), [mode]: target };
-      setRace.run({ account: accountId, targets: JSON.stringify(targets), isPublic: isPublic ? 1 : 0 });
+    async rememberRace(accountId: string, mode: string, target: number, isPublic: boolean): Promise<void> {
+      const targets = { ...targetsOf(await stored(accountId)), [mode]: target };
+      await remember(accountId, { targets: JSON.stringify(targets), is_public: isPublic ? 1 : 0 });
     },
-    rememberTrack(accountId: string, track: string): void {
-      ensureDefaults.run(accountId);
-      setTrack.run({ account: accountId, track });
+    async rememberTrack(accountId: string, track: string): Promise<void> {
+      await remember(accountId, { track });
     },
   };
 }

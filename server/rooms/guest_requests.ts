@@ -1,4 +1,6 @@
+import { sql } from "kysely";
 import { commandLifetimeMs, controlLifetimeMs } from "../../src/core/room_timing";
+import type { Db } from "../db/database";
 import type { DriverControlName } from "./schemas";
 
 /** A guest's stop ("alarm"), resume or race-control request, kept by its request id. */
@@ -6,9 +8,6 @@ export type GuestRequest =
   | { kind: "alarm"; id: string; seatId: string }
   | { kind: "resume"; id: string; seatId: string; pause: string }
   | { kind: "control"; id: string; seatId: string; action: DriverControlName };
-
-/** `expiresAt`: when the sender's tries are over; an open request past it is never listed to the host. */
-type Stored = GuestRequest & { confirmed: boolean; expiresAt: number };
 
 export type PendingRequests = {
   alarms: { id: string; seat: string }[];
@@ -20,104 +19,130 @@ export type GuestRequests = ReturnType<typeof guestRequests>;
 
 /** A guest retries with one id; more open requests than this per seat are not taken. */
 const pendingPerSeat = 8;
-/** Settled requests are kept so that late retries still hear their answer; the oldest go first. */
-const keptPerRoom = 200;
 
-/** Rooms without a request or publish this long are forgotten. */
-const idleMs = 10 * 60_000;
+/** Settled and expired requests are kept this long, so that late retries still hear their answer. */
+export const settledKeptMs = 10 * 60_000;
 
-const sameRequest = (a: GuestRequest, b: GuestRequest) => a.kind === b.kind && a.seatId === b.seatId;
+/** The pause of a resume, the action of a control: what one act of the host answers for everyone who asked. */
+const detailOf = (request: GuestRequest) => (request.kind === "resume" ? request.pause : request.kind === "control" ? request.action : "");
 
 /**
- * The requests guests sent to the host of each room, in arrival order, until the
- * host confirms them or their sender has stopped trying. An expired id stays known, so
- * that a late retry is not taken as a new request. Held in memory only: after a restart the guests' retries
- * bring them back, and the host never acts twice on one id.
+ * The requests guests sent to the host of each room, in arrival order, until the host
+ * confirms them or their sender has stopped trying. Stored in the database, so that a host
+ * polling through any server instance sees what guests sent through any other. An expired
+ * id stays known for a while, so that a late retry is not taken as a new request.
  */
-export function guestRequests(now: () => number) {
-  const rooms = new Map<string, Map<string, Stored>>();
-  const touched = new Map<string, number>();
-
-  const of = (roomId: string) => {
-    touched.set(roomId, now());
-    let requests = rooms.get(roomId);
-    if (!requests) {
-      requests = new Map();
-      rooms.set(roomId, requests);
-    }
-    return requests;
-  };
-
-  function dropOldSettled(requests: Map<string, Stored>): void {
-    for (const [id, request] of requests) {
-      if (requests.size <= keptPerRoom) return;
-      if (!isOpen(request)) requests.delete(id);
-    }
-  }
-
-  // One act of the host answers everyone who asked for it: all resumes of that pause, all requests of that control.
-  function answersAlike(a: Stored, b: Stored): boolean {
-    if (a.kind === "resume" && b.kind === "resume") return a.pause === b.pause;
-    if (a.kind === "control" && b.kind === "control") return a.action === b.action;
-    return false;
-  }
-
-  const isOpen = (request: Stored) => !request.confirmed && now() < request.expiresAt;
+export function guestRequests(db: Db, now: () => number) {
+  const open = (roomId: string) =>
+    db.selectFrom("room_requests").where("room_id", "=", roomId).where("confirmed", "=", 0).where("expires_at", ">", now());
 
   return {
     /**
      * Takes a request the first time its id arrives and `admissible` holds; answers
      * whether the host has confirmed it. An id another seat or kind used is never accepted.
      */
-    submit(roomId: string, request: GuestRequest, admissible: boolean): boolean {
-      const requests = of(roomId);
-      const known = requests.get(request.id);
-      if (known) return sameRequest(known, request) && known.confirmed;
+    async submit(roomId: string, request: GuestRequest, admissible: boolean): Promise<boolean> {
+      const known = () =>
+        db.selectFrom("room_requests").select(["kind", "seat_id", "confirmed"]).where("room_id", "=", roomId).where("id", "=", request.id).executeTakeFirst();
+      const answer = (row: { kind: string; seat_id: string; confirmed: number }) => row.kind === request.kind && row.seat_id === request.seatId && row.confirmed === 1;
+      const before = await known();
+      if (before) return answer(before);
       if (!admissible) return false;
-      const open = [...requests.values()].filter((other) => isOpen(other) && other.seatId === request.seatId).length;
-      if (open >= pendingPerSeat) return false;
       const lifetime = request.kind === "control" ? controlLifetimeMs : commandLifetimeMs;
-      requests.set(request.id, { ...request, confirmed: false, expiresAt: now() + lifetime });
-      dropOldSettled(requests);
-      return false;
+      const at = now();
+      // One statement checks the seat's open requests and adds this one, whichever instance the guest's retries reach.
+      const added = await db
+        .insertInto("room_requests")
+        .columns(["room_id", "id", "kind", "seat_id", "detail", "expires_at", "position"])
+        .expression(
+          db
+            .selectNoFrom([
+              sql<string>`CAST(${roomId} AS TEXT)`.as("room_id"),
+              sql<string>`CAST(${request.id} AS TEXT)`.as("id"),
+              sql<string>`CAST(${request.kind} AS TEXT)`.as("kind"),
+              sql<string>`CAST(${request.seatId} AS TEXT)`.as("seat_id"),
+              sql<string>`CAST(${detailOf(request)} AS TEXT)`.as("detail"),
+              sql<number>`CAST(${at + lifetime} AS BIGINT)`.as("expires_at"),
+              sql<number>`(SELECT COALESCE(MAX(position), 0) + 1 FROM room_requests WHERE room_id = ${roomId})`.as("position"),
+            ])
+            .where(({ selectFrom }) =>
+              selectFrom("room_requests")
+                .select(({ fn }) => fn.countAll().as("n"))
+                .where("room_id", "=", roomId)
+                .where("seat_id", "=", request.seatId)
+                .where("confirmed", "=", 0)
+                .where("expires_at", ">", at),
+              "<",
+              pendingPerSeat,
+            ),
+        )
+        .onConflict((conflict) => conflict.columns(["room_id", "id"]).doNothing())
+        .returning("id")
+        .executeTakeFirst();
+      if (added) return false;
+      // Over the seat's limit, or a retry through another instance came first.
+      const after = await known();
+      return after !== undefined && answer(after);
     },
-    confirm(roomId: string, ids: readonly string[]): void {
-      const requests = of(roomId);
-      for (const id of ids) {
-        const confirmed = requests.get(id.toUpperCase());
-        if (!confirmed || !isOpen(confirmed)) continue;
-        confirmed.confirmed = true;
-        for (const other of requests.values()) if (isOpen(other) && answersAlike(other, confirmed)) other.confirmed = true;
-      }
+    /** The host acted on these requests; one act answers everyone who asked for it: all resumes of that pause, all requests of that control. */
+    async confirm(roomId: string, ids: readonly string[]): Promise<void> {
+      if (ids.length === 0) return;
+      const upper = ids.map((id) => id.toUpperCase());
+      const at = now();
+      await db
+        .updateTable("room_requests")
+        .set({ confirmed: 1 })
+        .where("room_id", "=", roomId)
+        .where("confirmed", "=", 0)
+        .where("expires_at", ">", at)
+        .where((eb) =>
+          eb.or([
+            eb("id", "in", upper),
+            eb.exists(
+              eb
+                .selectFrom("room_requests as asked")
+                .select("asked.id")
+                .where("asked.room_id", "=", roomId)
+                .where("asked.confirmed", "=", 0)
+                .where("asked.expires_at", ">", at)
+                .whereRef("asked.kind", "=", "room_requests.kind")
+                .whereRef("asked.detail", "=", "room_requests.detail")
+                .where("asked.id", "in", upper)
+                .where("asked.kind", "in", ["resume", "control"]),
+            ),
+          ]),
+        )
+        .execute();
     },
     /** A seat that is gone takes its open requests along: the host has no entry left to act for, and a new seat starts afresh. */
-    forgetSeat(roomId: string, seatId: string): void {
-      const requests = rooms.get(roomId);
-      if (!requests) return;
-      for (const [id, request] of requests) if (!request.confirmed && request.seatId === seatId) requests.delete(id);
+    async forgetSeat(roomId: string, seatId: string): Promise<void> {
+      await db.deleteFrom("room_requests").where("room_id", "=", roomId).where("seat_id", "=", seatId).where("confirmed", "=", 0).execute();
     },
     /** A rematch is answered by the room that supersedes this one. */
-    confirmControl(roomId: string, action: DriverControlName): void {
-      for (const request of rooms.get(roomId)?.values() ?? []) {
-        if (request.kind === "control" && request.action === action && isOpen(request)) request.confirmed = true;
-      }
+    async confirmControl(roomId: string, action: DriverControlName): Promise<void> {
+      await db
+        .updateTable("room_requests")
+        .set({ confirmed: 1 })
+        .where("room_id", "=", roomId)
+        .where("kind", "=", "control")
+        .where("detail", "=", action)
+        .where("confirmed", "=", 0)
+        .where("expires_at", ">", now())
+        .execute();
     },
-    pending(roomId: string): PendingRequests {
+    async pending(roomId: string): Promise<PendingRequests> {
       const pending: PendingRequests = { alarms: [], resumes: [], controls: [] };
-      for (const request of rooms.get(roomId)?.values() ?? []) {
-        if (!isOpen(request)) continue;
-        if (request.kind === "alarm") pending.alarms.push({ id: request.id, seat: request.seatId });
-        else if (request.kind === "resume") pending.resumes.push({ id: request.id, pause: request.pause });
-        else pending.controls.push({ action: request.action, id: request.id });
+      const rows = await open(roomId).select(["kind", "id", "seat_id", "detail"]).orderBy("position").orderBy("id").execute();
+      for (const row of rows) {
+        if (row.kind === "alarm") pending.alarms.push({ id: row.id, seat: row.seat_id });
+        else if (row.kind === "resume") pending.resumes.push({ id: row.id, pause: row.detail });
+        else pending.controls.push({ action: row.detail as DriverControlName, id: row.id }); // written from a checked control request
       }
       return pending;
     },
-    sweep(): void {
-      for (const [roomId, at] of touched) {
-        if (now() - at < idleMs) continue;
-        touched.delete(roomId);
-        rooms.delete(roomId);
-      }
+    /** Requests whose tries ended a while ago go for good. */
+    async sweep(): Promise<void> {
+      await db.deleteFrom("room_requests").where("expires_at", "<", now() - settledKeptMs).execute();
     },
   };
 }

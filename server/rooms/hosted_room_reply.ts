@@ -16,8 +16,8 @@ function seatJson(seat: SeatRow): JsonMap {
 }
 
 /** The room as its host reads it: codes, lock, public name and seats in seat order. */
-export function hostedRoomReply(ctx: RoomsContext, room: RoomRow): JsonMap {
-  const publicUsername = room.isPublic ? ctx.rooms.hostUsername(room) : null;
+export async function hostedRoomReply(ctx: RoomsContext, room: RoomRow): Promise<JsonMap> {
+  const [publicUsername, seats] = await Promise.all([room.isPublic ? ctx.rooms.hostUsername(room) : null, ctx.seats.active(room.id)]);
   return {
     id: room.id,
     name: room.name,
@@ -25,6 +25,6 @@ export function hostedRoomReply(ctx: RoomsContext, room: RoomRow): JsonMap {
     shortCode: room.shortCode,
     locked: room.locked,
     ...(publicUsername ? { publicUsername } : {}),
-    seats: ctx.seats.active(room.id).map(seatJson),
+    seats: seats.map(seatJson),
   };
 }

@@ -9,8 +9,9 @@ import type { RoomsContext } from "./rooms_context";
 import type { RoomRow } from "./rooms_repo";
 import { channel, roomParams, uuid } from "./schemas";
 import { garageSeatCar } from "./seat_cars";
-import { freeChannels, requireFreeChannel, requireOpenGrid } from "./seat_rules";
-import type { HeldSeat, SeatRow } from "./seats_repo";
+import { freeChannels, movedOntoChannel, requireFreeChannel, requireOpenGrid, requireStored } from "./seat_rules";
+import { seatsRepo, type HeldSeat, type SeatRow } from "./seats_repo";
+import { driverChoicesRepo } from "./driver_choices_repo";
 
 const code = { type: "string", pattern: roomCodePattern } as const;
 
@@ -37,7 +38,7 @@ export function joinRoutes(app: FastifyInstance, ctx: RoomsContext, guard: CodeG
    * a long invitation code cannot be guessed, so it passes even where others guessed.
    */
   async function roomOfCode(request: FastifyRequest, text: string): Promise<RoomRow> {
-    const room = ctx.rooms.byCode(text);
+    const room = await ctx.rooms.byCode(text);
     if (!room) {
       await guard.take(request);
       throw notFound();
@@ -52,7 +53,7 @@ export function joinRoutes(app: FastifyInstance, ctx: RoomsContext, guard: CodeG
     { ...session, schema: { body: { type: "object", properties: { code }, required: ["code"] } } },
     async (request) => {
       const room = await roomOfCode(request, request.body.code);
-      const seats = ctx.seats.active(room.id);
+      const seats = await ctx.seats.active(room.id);
       const own = seats.find((seat) => seat.accountId === request.accountId);
       const existing = own && seatOfRoom(room, own);
       if (existing) return { channels: room.locked ? [] : freeChannels(seats), existing: heldSeatJson(existing) };
@@ -68,40 +69,41 @@ export function joinRoutes(app: FastifyInstance, ctx: RoomsContext, guard: CodeG
     async (request) => {
       const room = await roomOfCode(request, request.body.code);
       const me = request.accountId;
-      const seats = ctx.seats.active(room.id);
+      const seats = await ctx.seats.active(room.id);
       const own = seats.find((seat) => seat.accountId === me);
-      const car = garageSeatCar(ctx.cars, me, request.body.car);
+      const car = await garageSeatCar(ctx.cars, me, request.body.car);
       // Asking again for the seat one already holds changes nothing, even on a fixed grid.
       const unchanged = own?.channel === request.body.channel && own.car?.id === car.id;
       if (!unchanged) {
         requireOpenGrid(room);
         requireFreeChannel(seats, request.body.channel, own?.id);
-        ctx.db.transaction(() => {
-          if (own) ctx.seats.setChannelAndCar(own.id, request.body.channel, car);
-          else {
-            const alias = ctx.seats.aliasOf(me) ?? "";
-            ctx.seats.insert(room.id, { id: randomUUID().toUpperCase(), ownerId: me, accountId: me, channel: request.body.channel, car, alias, guest: false, assigned: false });
-          }
-          ctx.choices.rememberSeat(me, car.id, request.body.channel);
-        })();
+        const alias = own ? "" : ((await ctx.seats.aliasOf(me)) ?? "");
+        const take = () =>
+          ctx.db.transaction().execute(async (trx) => {
+            const roomSeats = seatsRepo(trx);
+            if (own) await roomSeats.setChannelAndCar(own.id, request.body.channel, car);
+            else requireStored(await roomSeats.insert(room.id, { id: randomUUID().toUpperCase(), ownerId: me, accountId: me, channel: request.body.channel, car, alias, guest: false, assigned: false }));
+            await driverChoicesRepo(trx).rememberSeat(me, car.id, request.body.channel);
+          });
+        await movedOntoChannel(take, () => ctx.seats.active(room.id), request.body.channel, own?.id);
       }
-      const seat = ctx.seats.activeOfAccount(room.id, me)!; // held or just taken
+      const seat = (await ctx.seats.activeOfAccount(room.id, me))!; // held or just taken
       return heldSeatJson(seatOfRoom(room, seat)!); // it has the car just checked
     },
   );
 
   // Every phone of the account asks for this every two seconds.
   app.get("/v1/rooms/mine", session, async (request, reply) => {
-    const seats = ctx.seats.heldSeats(request.accountId).map(heldSeatJson);
+    const seats = (await ctx.seats.heldSeats(request.accountId)).map(heldSeatJson);
     return answeredNotModified(request, reply, etagOf(seats)) ? reply.send() : seats;
   });
 
   app.get("/v1/rooms/suggested", session, async (request) => ctx.seats.invitations(request.accountId));
 
   app.post("/v1/rooms/:id/leave", { ...session, schema: { params: roomParams } }, async (request) => {
-    const { room, seat } = ownSeatOfPath(ctx, request);
-    ctx.seats.remove(seat.id, ctx.now());
-    ctx.requests.forgetSeat(room.id, seat.id);
+    const { room, seat } = await ownSeatOfPath(ctx, request);
+    await ctx.seats.remove(seat.id, ctx.now());
+    await ctx.requests.forgetSeat(room.id, seat.id);
     return {};
   });
 
@@ -109,12 +111,12 @@ export function joinRoutes(app: FastifyInstance, ctx: RoomsContext, guard: CodeG
     "/v1/rooms/:id/my-car",
     { ...session, schema: { body: { type: "object", properties: { car: uuid }, required: ["car"] }, params: roomParams } },
     async (request) => {
-      const { seat } = ownSeatOfPath(ctx, request);
-      const car = garageSeatCar(ctx.cars, request.accountId, request.body.car);
-      ctx.db.transaction(() => {
-        ctx.seats.setCar(seat.id, car);
-        ctx.choices.rememberSeat(request.accountId, car.id, seat.channel);
-      })();
+      const { seat } = await ownSeatOfPath(ctx, request);
+      const car = await garageSeatCar(ctx.cars, request.accountId, request.body.car);
+      await ctx.db.transaction().execute(async (trx) => {
+        await seatsRepo(trx).setCar(seat.id, car);
+        await driverChoicesRepo(trx).rememberSeat(request.accountId, car.id, seat.channel);
+      });
       return {};
     },
   );

@@ -1,52 +1,61 @@
 import type { FastifyBaseLogger } from "fastify";
+import { sql } from "kysely";
 import type { JsonMap } from "../../src/core/swift_json";
 import { ApiError } from "../auth/error_reply";
-import type { SqliteHandle } from "../db/database";
+import type { Db } from "../db/database";
+import type { Notifications } from "../db/notifications";
 import type { DriverControlName } from "./schemas";
 
 /** What the host published last: the snapshot, the last laps per entry (lower-case id) and the offered controls. */
 export type LiveBoard = { snapshot: JsonMap; laps: Record<string, JsonMap[]>; controls: DriverControlName[] };
 
+/** A room's board as stored: `publishedAt` is when the host published it, `revision` counts its publishes. */
+export type StoredBoard = { board: LiveBoard; publishedAt: number; revision: number };
+
 type Cached = {
-  board: LiveBoard | undefined;
-  phase: unknown;
+  stored: StoredBoard;
   /** Size of the board's JSON, counted against the memory bound. */
   bytes: number;
-  publishedAt: number | undefined;
-  writtenAt: number;
-  dirty: boolean;
   touchedAt: number;
 };
 
-export type LiveBoards = ReturnType<typeof liveBoards>;
+export type LiveBoards = Awaited<ReturnType<typeof liveBoards>>;
 
-export type LiveBoardLimits = {
-  /** At most one database write of a board per interval (phase changes go at once). */
-  writeIntervalMs: number;
-  /** The boards held in memory together; beyond it the least recently published go to the database and leave memory. */
-  maxBytes: number;
-};
+/** The boards held in memory together, in bytes of their JSON; beyond it the least recently used leave memory. */
+export type LiveBoardLimits = { maxBytes: number };
+
+/** A board with its JSON text, as it is stored. */
+export type EncodedBoard = { board: LiveBoard; json: string };
+
+/** A board that cannot be encoded is refused. */
+export function encodeBoard(board: LiveBoard): EncodedBoard {
+  try {
+    return { board, json: JSON.stringify(board) };
+  } catch {
+    throw new ApiError(400, "invalid_request");
+  }
+}
 
 /** Boards nobody asked for this long leave the memory (they stay in the database). */
 const idleMs = 10 * 60_000;
 
+export const boardsChannel = "room_boards";
+
+/** A notification's revision when the board is gone. */
+const droppedRevision = -1;
+
 /**
- * The live boards, held in memory: a host publishes about four times a second, so a
- * board goes to the database only when it is the first, when its phase changed, or
- * when `writeIntervalMs` passed since the last write; `flushDue` writes the rest later.
- * A board that cannot be written is dropped with one log line: the sweep keeps serving the others.
+ * The live boards. The database holds each room's last board, written on every publish,
+ * so that any server instance answers any guest; each instance keeps the boards it
+ * served in memory until a notification says that another instance stored a newer one.
+ * A board that cannot be read back is dropped with one log line.
  */
-export function liveBoards(db: SqliteHandle, now: () => number, limits: LiveBoardLimits, log: FastifyBaseLogger) {
-  // Map order is publish order: the first entries are the least recently published.
+export async function liveBoards(db: Db, notifications: Notifications, now: () => number, limits: LiveBoardLimits, log: FastifyBaseLogger) {
+  // Map order is use order: the first entries are the least recently used.
   const cache = new Map<string, Cached>();
   let totalBytes = 0;
-  const read = db.prepare("SELECT board, updated_at AS updatedAt FROM room_boards WHERE room_id = ?");
-  // A room goes with its host's account, also while its board waits here to be written.
-  const write = db.prepare(
-    `INSERT INTO room_boards (room_id, board, updated_at) SELECT @room, @board, @publishedAt WHERE EXISTS (SELECT 1 FROM rooms WHERE id = @room)
-     ON CONFLICT (room_id) DO UPDATE SET board = excluded.board, updated_at = excluded.updated_at`,
-  );
-  const remove = db.prepare("DELETE FROM room_boards WHERE room_id = ?");
+  // Loads under way; a notification that arrives meanwhile makes the loaded board too old to keep.
+  const loading = new Map<string, { outdated: boolean }>();
 
   function forget(roomId: string): void {
     const entry = cache.get(roomId);
@@ -55,97 +64,109 @@ export function liveBoards(db: SqliteHandle, now: () => number, limits: LiveBoar
     cache.delete(roomId);
   }
 
-  function loaded(roomId: string): Cached {
-    const row = read.get(roomId) as { board: string; updatedAt: number } | undefined; // a room_boards row
-    let board: LiveBoard | undefined;
+  function keep(roomId: string, entry: Cached): void {
+    const held = cache.get(roomId)?.stored.revision;
+    if (held !== undefined && held > entry.stored.revision) return;
+    forget(roomId);
+    cache.set(roomId, entry);
+    totalBytes += entry.bytes;
+    for (const [oldest] of cache) {
+      if (totalBytes <= limits.maxBytes) return;
+      forget(oldest);
+    }
+  }
+
+  await notifications.listen(
+    boardsChannel,
+    (payload) => {
+      const [roomId = "", revision] = payload.split(" ");
+      const seen = Number(revision);
+      const pending = loading.get(roomId);
+      if (pending) pending.outdated = true;
+      const held = cache.get(roomId)?.stored.revision;
+      // This instance's own publish comes back too; it is already in memory.
+      if (seen === droppedRevision || held === undefined || held < seen) forget(roomId);
+    },
+    () => {
+      cache.clear();
+      totalBytes = 0;
+      for (const pending of loading.values()) pending.outdated = true;
+    },
+  );
+
+  async function load(roomId: string): Promise<Cached | undefined> {
+    const row = await db.selectFrom("room_boards").select(["board", "updated_at", "revision"]).where("room_id", "=", roomId).executeTakeFirst();
+    if (row === undefined) return undefined;
     try {
-      board = row === undefined ? undefined : (JSON.parse(row.board) as LiveBoard); // written by `store` below
+      const board = JSON.parse(row.board) as LiveBoard; // written by `publish` below
+      return { stored: { board, publishedAt: row.updated_at, revision: row.revision }, bytes: row.board.length, touchedAt: now() };
     } catch {
       log.error({ room: roomId }, "stored live board unreadable, dropped");
-      remove.run(roomId);
+      await db.deleteFrom("room_boards").where("room_id", "=", roomId).execute();
+      return undefined;
     }
-    const bytes = board === undefined ? 0 : row!.board.length; // a board comes from a row
-    return { board, phase: board?.snapshot.phase, bytes, publishedAt: board && row?.updatedAt, writtenAt: Number.NEGATIVE_INFINITY, dirty: false, touchedAt: now() };
   }
 
-  function cached(roomId: string): Cached {
-    let entry = cache.get(roomId);
-    if (!entry) {
-      entry = loaded(roomId);
-      cache.set(roomId, entry);
-      totalBytes += entry.bytes;
+  async function stored(roomId: string): Promise<StoredBoard | undefined> {
+    const entry = cache.get(roomId);
+    if (entry && notifications.live) {
+      entry.touchedAt = now();
+      return entry.stored;
     }
-    entry.touchedAt = now();
-    return entry;
-  }
-
-  function store(roomId: string, entry: Cached): void {
-    let json: string;
+    const pending = { outdated: false };
+    loading.set(roomId, pending);
     try {
-      json = JSON.stringify(entry.board);
-    } catch (error) {
-      log.error({ room: roomId, err: error }, "live board cannot be encoded, dropped");
-      forget(roomId);
-      return;
-    }
-    if (write.run({ room: roomId, board: json, publishedAt: entry.publishedAt ?? now() }).changes === 0) {
-      forget(roomId);
-      return;
-    }
-    entry.writtenAt = now();
-    entry.dirty = false;
-  }
-
-  /** The least recently published boards leave memory until the rest fit. */
-  function keepWithinBound(): void {
-    for (const [roomId, entry] of cache) {
-      if (totalBytes <= limits.maxBytes) return;
-      if (entry.dirty) store(roomId, entry);
-      forget(roomId);
+      const loaded = await load(roomId);
+      // A room without a board is not kept: any id may be asked for, and it costs one query.
+      if (loaded && !pending.outdated && notifications.live) keep(roomId, loaded);
+      return loaded?.stored;
+    } finally {
+      if (loading.get(roomId) === pending) loading.delete(roomId);
     }
   }
 
   return {
-    get: (roomId: string) => cached(roomId).board,
-    /** When the host last published the room's board, or none before the first publish. */
-    lastPublishedAt: (roomId: string): number | undefined => cached(roomId).publishedAt,
-    /** Keeps the board; true when its phase differs from the board before it. A board that cannot be encoded is refused. */
-    publish(roomId: string, board: LiveBoard): boolean {
-      let bytes: number;
-      try {
-        bytes = JSON.stringify(board).length;
-      } catch {
-        throw new ApiError(400, "invalid_request");
-      }
-      const entry = cached(roomId);
-      const phaseChanged = entry.board === undefined || entry.phase !== board.snapshot.phase;
-      entry.board = board;
-      entry.phase = board.snapshot.phase;
-      entry.publishedAt = now();
-      entry.dirty = true;
-      totalBytes += bytes - entry.bytes;
-      entry.bytes = bytes;
-      // Moved to the end: the most recently published.
-      cache.delete(roomId);
-      cache.set(roomId, entry);
-      if (phaseChanged || now() - entry.writtenAt >= limits.writeIntervalMs) store(roomId, entry);
-      keepWithinBound();
-      return phaseChanged;
+    /** The room's last board with when it was published; none before the first publish. */
+    stored,
+    get: async (roomId: string) => (await stored(roomId))?.board,
+    /**
+     * Stores the board as the room's last one and tells the other instances; one statement
+     * writes it, only while the room exists.
+     */
+    async publish(roomId: string, { board, json }: EncodedBoard): Promise<void> {
+      const publishedAt = now();
+      const written = await db
+        .insertInto("room_boards")
+        .columns(["room_id", "board", "updated_at", "revision"])
+        .expression(
+          db
+            .selectFrom("rooms")
+            .select(["id", sql<string>`CAST(${json} AS TEXT)`.as("board"), sql<number>`CAST(${publishedAt} AS BIGINT)`.as("updated_at"), sql<number>`1`.as("revision")])
+            .where("id", "=", roomId),
+        )
+        .onConflict((conflict) =>
+          conflict.column("room_id").doUpdateSet((eb) => ({
+            board: eb.ref("excluded.board"),
+            updated_at: eb.ref("excluded.updated_at"),
+            revision: sql<number>`room_boards.revision + 1`,
+          })),
+        )
+        .returning("revision")
+        .executeTakeFirst();
+      // The room went with its host's account meanwhile.
+      if (written === undefined) return forget(roomId);
+      if (notifications.live) keep(roomId, { stored: { board, publishedAt, revision: written.revision }, bytes: json.length, touchedAt: now() });
+      await notifications.notify(db, boardsChannel, `${roomId} ${written.revision}`);
     },
-    /** A closed room's board goes for good. */
-    drop(roomId: string): void {
+    /** A closed room's board goes for good; `executor` is the transaction that closes the room, if any. */
+    async drop(roomId: string, executor: Db = db): Promise<void> {
       forget(roomId);
-      remove.run(roomId);
+      await executor.deleteFrom("room_boards").where("room_id", "=", roomId).execute();
+      await notifications.notify(executor, boardsChannel, `${roomId} ${droppedRevision}`);
     },
-    /** Writes the boards whose interval has passed and lets idle ones go from memory. */
-    flushDue(): void {
-      for (const [roomId, entry] of cache) {
-        if (entry.dirty && now() - entry.writtenAt >= limits.writeIntervalMs) store(roomId, entry);
-        if (!entry.dirty && now() - entry.touchedAt >= idleMs) forget(roomId);
-      }
-    },
-    flushAll(): void {
-      for (const [roomId, entry] of cache) if (entry.dirty) store(roomId, entry);
+    /** Lets boards nobody asked for lately go from memory. */
+    sweep(): void {
+      for (const [roomId, entry] of cache) if (now() - entry.touchedAt >= idleMs) forget(roomId);
     },
     /** Memory held by boards, in bytes of their JSON. */
     get heldBytes(): number {

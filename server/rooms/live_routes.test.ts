@@ -1,10 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import type { FastifyBaseLogger } from "fastify";
-import type { JsonMap } from "../../src/core/swift_json";
 import { bearer, registerAccount } from "../auth/test_support";
-import type { SqliteHandle } from "../db/database";
-import { liveBoards } from "./live_boards";
+import { encodeBoard, liveBoards } from "./live_boards";
 import { board, call, hostedRoom, joinedGuest, lap, liveRoom } from "./room_test_support";
 
 /** Keeps the handle open past the app's close, which closes it, so that the test reads what the close wrote. */
@@ -84,50 +82,28 @@ describe("publishing", () => {
     expect(await call(app, host, "PUT", `/v1/rooms/${id}/live`, change(board(id, seats)))).toEqual({ status: 400, body: { error: "invalid_request" } });
   });
 
-  it("writes the board to the database at most once per interval, a phase change at once, the rest on close", async () => {
+  it("stores every publish with its time and a new revision, so that any server instance answers the guests", async () => {
     const { app, db, host, id, seats, advance } = await liveRoom();
-    const closeDatabase = outliveAppClose(db);
-    const stored = () => db.prepare("SELECT board, updated_at AS at FROM room_boards WHERE room_id = ?").get(id) as { board: string; at: number } | undefined;
-    const revisionStored = () => JSON.parse(stored()!.board).snapshot.revision;
+    const stored = () => db.selectFrom("room_boards").select(["board", "updated_at", "revision"]).where("room_id", "=", id).executeTakeFirstOrThrow();
     const publish = (revision: number, phase = "running") => call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { revision, phase }));
-
     await publish(1);
-    const firstWrite = stored()!.at;
-    for (let revision = 2; revision <= 12; revision += 1) {
-      advance(260);
-      await publish(revision);
-    }
-    expect([stored()!.at, revisionStored()]).toEqual([firstWrite, 1]);
-    advance(2_400);
-    await publish(13);
-    expect(revisionStored()).toBe(13);
+    const first = await stored();
     advance(260);
-    await publish(14, "paused");
-    expect(revisionStored()).toBe(14);
+    await publish(2);
     advance(260);
-    await publish(15, "paused");
-    await app.close();
-    expect(revisionStored()).toBe(15);
-    closeDatabase();
+    await publish(3, "paused");
+    const last = await stored();
+    expect([JSON.parse(last.board).snapshot.revision, last.updated_at - first.updated_at, last.revision - first.revision]).toEqual([3, 520, 2]);
   });
 
-  it("lets a board go whose room went with its host's account, in the sweep and on close", async () => {
-    const { app, db, host, id, seats, advance } = await liveRoom();
-    const closeDatabase = outliveAppClose(db);
-    let now = 0;
-    const swept = liveBoards(db, () => now, { writeIntervalMs: 5_000, maxBytes: 1 << 20 }, app.log);
-    for (const revision of [1, 2]) {
-      await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { revision }));
-      swept.publish(id, { snapshot: board(id, seats, { revision }).snapshot, laps: {}, controls: [] });
-      advance(260);
-      now += 260;
-    }
-    await app.accounts.delete(host.id); // what deleting the account does
-    now += 5_000;
-    expect(() => swept.flushDue()).not.toThrow();
-    await expect(app.close()).resolves.toBeUndefined();
-    expect(db.prepare("SELECT 1 FROM room_boards WHERE room_id = ?").get(id)).toBeUndefined();
-    closeDatabase();
+  it("stores nothing for a room that went with its host's account, and keeps serving", async () => {
+    const { app, db, database, host, id, seats } = await liveRoom();
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { revision: 1 }));
+    const boards = await liveBoards(db, database.notifications, () => 0, { maxBytes: 1 << 20 }, app.log);
+    await db.deleteFrom("accounts").where("id", "=", host.id).execute();
+    await expect(boards.publish(id, encodeBoard({ snapshot: board(id, seats, { revision: 2 }).snapshot, laps: {}, controls: [] }))).resolves.toBeUndefined();
+    expect(await db.selectFrom("room_boards").select("room_id").where("room_id", "=", id).executeTakeFirst()).toBeUndefined();
+    expect(await boards.get(id)).toBeUndefined();
   });
 
   it("closes the room's codes when the board is finished and remembers the host's track once the race runs", async () => {
@@ -240,26 +216,17 @@ describe("a board that cannot be encoded", () => {
     await expect(app.close()).resolves.toBeUndefined();
   });
 
-  it("is dropped by the sweep with one log line while the other boards are written", async () => {
-    const { app, db, garage, host, id, seats } = await liveRoom();
+  it("drops a stored board that cannot be read back with one log line, and serves the other rooms", async () => {
+    const { app, db, database, garage, host, id, seats } = await liveRoom();
+    const other = await hostedRoom(app, garage);
     await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats));
-    const other = { ...(await hostedRoom(app, garage)), seats: [] };
+    await call(app, other.host, "PUT", `/v1/rooms/${other.id}/live`, board(other.id, [], { revision: 9 }));
+    await db.updateTable("room_boards").set({ board: "{not json" }).where("room_id", "=", id).execute();
     const logged: string[] = [];
     const log = { ...app.log, error: (_fields: object, line: string) => logged.push(line) } as unknown as FastifyBaseLogger; // only `error` is used
-    let now = 0;
-    const boards = liveBoards(db, () => now, { writeIntervalMs: 5_000, maxBytes: 1 << 20 }, log);
-    boards.publish(id, { snapshot: board(id, seats, { revision: 4 }).snapshot, laps: {}, controls: [] });
-    boards.publish(other.id, { snapshot: board(other.id, other.seats).snapshot, laps: {}, controls: [] });
-    now += 260;
-    const broken = { snapshot: board(id, seats, { revision: 5 }).snapshot as JsonMap, laps: {}, controls: [] };
-    boards.publish(id, broken);
-    broken.snapshot.self = broken; // a value JSON cannot hold, as only a fault could leave it
-    boards.publish(other.id, { snapshot: board(other.id, other.seats, { revision: 9 }).snapshot, laps: {}, controls: [] });
-    now += 5_000;
-    expect(() => boards.flushDue()).not.toThrow();
-    expect(logged).toEqual(["live board cannot be encoded, dropped"]);
-    const stored = (roomId: string) => (JSON.parse((db.prepare("SELECT board FROM room_boards WHERE room_id = ?").get(roomId) as { board: string }).board) as { snapshot: JsonMap }).snapshot.revision; // a room_boards row
-    expect([stored(id), stored(other.id)]).toEqual([4, 9]);
-    expect(boards.get(id)?.snapshot.revision).toBe(4);
+    const boards = await liveBoards(db, database.notifications, () => 0, { maxBytes: 1 << 20 }, log);
+    expect([await boards.get(id), (await boards.get(other.id))?.snapshot.revision]).toEqual([undefined, 9]);
+    expect(logged).toEqual(["stored live board unreadable, dropped"]);
+    expect(await db.selectFrom("room_boards").select("room_id").where("room_id", "=", id).executeTakeFirst()).toBeUndefined();
   });
 });

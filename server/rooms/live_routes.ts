@@ -3,8 +3,8 @@ import { boardAgeHeader, boardElapsedHeader, ownLapsHeldHeader } from "../../src
 import { ApiError } from "../auth/error_reply";
 import { boardTag, holdsOwnLapsOf } from "./board_tag";
 import { answeredNotModified } from "./conditional_reply";
-import type { LiveBoard } from "./live_boards";
-import { hostedRoomOfPath, notFound, roomOfPath } from "./room_access";
+import { encodeBoard, type LiveBoard } from "./live_boards";
+import { hostedRoomOfPath, notFound, roomIdOfPath, roomOfPath } from "./room_access";
 import type { RoomsContext } from "./rooms_context";
 import { driverControls, racePhases, roomParams, timingSources, uuid } from "./schemas";
 
@@ -70,27 +70,37 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     "/v1/rooms/:id/live",
     { preHandler: app.requireSession, bodyLimit: 512 * 1024, schema: { body: publishSchema, params: roomParams } },
     async (request) => {
-      const room = hostedRoomOfPath(ctx, request);
+      // Asked together, and stored together below: on a database server each question is a round trip.
+      const [room, previous] = await Promise.all([hostedRoomOfPath(ctx, request), ctx.boards.get(roomIdOfPath(request))]);
       const { snapshot, laps, confirmed, controls } = request.body;
       if (String(snapshot.id).toUpperCase() !== room.id) throw new ApiError(400, "invalid_request");
-      if (ctx.boards.publish(room.id, { snapshot, laps: keptLaps(ctx.boards.get(room.id), snapshot, laps), controls })) {
-        const phase = String(snapshot.phase);
-        ctx.rooms.setPhase(room.id, phase);
-        if (phase === "running" && typeof snapshot.trackID === "string") ctx.choices.rememberTrack(room.hostId, snapshot.trackID.toUpperCase());
-      }
-      ctx.requests.confirm(room.id, confirmed);
-      return ctx.requests.pending(room.id);
+      // The room keeps the phase of the board before: a change is what closes a room or remembers its track.
+      const phase = String(snapshot.phase);
+      const phaseStored = async () => {
+        if (room.phase === phase) return;
+        await ctx.rooms.setPhase(room.id, phase);
+        if (phase === "running" && typeof snapshot.trackID === "string") await ctx.choices.rememberTrack(room.hostId, snapshot.trackID.toUpperCase());
+      };
+      // Refused before anything is stored.
+      const board = encodeBoard({ snapshot, laps: keptLaps(previous, snapshot, laps), controls });
+      const [, , pending] = await Promise.all([
+        ctx.boards.publish(room.id, board),
+        phaseStored(),
+        ctx.requests.confirm(room.id, confirmed).then(() => ctx.requests.pending(room.id)),
+      ]);
+      return pending;
     },
   );
 
   app.get("/v1/rooms/:id/live", { preHandler: app.requireSession, schema: { params: roomParams } }, async (request, reply) => {
-    const room = roomOfPath(ctx, request);
-    const seat = ctx.seats.activeOfAccount(room.id, request.accountId);
+    // Asked together: on a database server each question is a round trip. The board is shown only after the checks.
+    const id = roomIdOfPath(request);
+    const [room, seat, stored] = await Promise.all([roomOfPath(ctx, request), ctx.seats.activeOfAccount(id, request.accountId), ctx.boards.stored(id)]);
     if (!seat && !room.isPublic && room.hostId !== request.accountId) throw notFound();
     if (room.nextRoom) return { nextRoom: room.nextRoom };
-    const board = ctx.boards.get(room.id);
     // Joined before the host's first publish: the guest waits and asks again. A closed room without a board is gone.
-    if (!board) throw room.open ? new ApiError(409, "room_waiting") : notFound();
+    if (!stored) throw room.open ? new ApiError(409, "room_waiting") : notFound();
+    const { board } = stored;
     const rows = Array.isArray(board.snapshot.rows) ? board.snapshot.rows : [];
     const entry = seat && rows.some((item) => String((item as { id: unknown }).id).toUpperCase() === seat.id) ? seat.id : undefined; // rows passed the schema
     const ownLaps = entry === undefined ? undefined : board.laps[entry.toLowerCase()];
@@ -99,7 +109,8 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
       ...(entry ? { entry } : {}),
       ...(seat ? { controls: board.controls } : {}),
     };
-    const age = boardAgeMs(ctx, room.id);
+    // Since the host last published, by the stored time: the publish may have come through another instance.
+    const age = Math.max(0, ctx.now() - stored.publishedAt);
     // The race time moves on every publish; a guest that holds the rest gets only the time and the age.
     const { elapsed, participantLaps: _, ...steady } = answer.snapshot;
     const tag = boardTag({ ...answer, snapshot: steady }, ownLaps);
@@ -108,10 +119,4 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     const lapsHeld = ownLaps !== undefined && request.headers[ownLapsHeldHeader] === "held" && holdsOwnLapsOf(request.headers["if-none-match"], tag);
     return lapsHeld ? { ...answer, snapshot: { ...steady, elapsed }, lapsAsHeld: true, age } : { ...answer, age };
   });
-}
-
-/** Milliseconds since the host last published the room's board. */
-function boardAgeMs(ctx: RoomsContext, roomId: string): number {
-  const publishedAt = ctx.boards.lastPublishedAt(roomId);
-  return publishedAt === undefined ? 0 : Math.max(0, ctx.now() - publishedAt);
 }

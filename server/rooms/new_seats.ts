@@ -15,19 +15,25 @@ export const guestAssignmentSchema = {
 } as const;
 
 /** A local guest's seat; the guest has no account, so the seat gets a driver id of its own. */
-export function guestSeat(ctx: RoomsContext, hostId: string, guest: GuestAssignment): NewSeat {
+export async function guestSeat(ctx: RoomsContext, hostId: string, guest: GuestAssignment): Promise<NewSeat> {
   const name = guest.name.trim();
   if (!name || (guest.car !== undefined && guest.article !== undefined)) throw new ApiError(400, "invalid_request");
   const car =
-    guest.car !== undefined ? garageSeatCar(ctx.cars, hostId, guest.car) : guest.article !== undefined ? catalogueSeatCar(ctx.cars, guest.article.trim()) : null;
+    guest.car !== undefined ? await garageSeatCar(ctx.cars, hostId, guest.car) : guest.article !== undefined ? await catalogueSeatCar(ctx.cars, guest.article.trim()) : null;
   return { id: randomUUID().toUpperCase(), ownerId: randomUUID().toUpperCase(), accountId: null, channel: guest.channel, car, alias: name, guest: true, assigned: true };
 }
 
 /** A registered driver's seat placed by the host; quiet mode keeps the driver out unless it is the host or a rematch guest. */
-export function registeredSeat(ctx: RoomsContext, room: { hostId: string; carriedOver: Set<string> }, owner: string, carId: string, seatChannel: number): NewSeat {
-  const alias = ctx.seats.aliasOf(owner);
+export async function registeredSeat(
+  ctx: RoomsContext,
+  room: { hostId: string; carriedOver: Set<string> },
+  owner: string,
+  carId: string,
+  seatChannel: number,
+): Promise<NewSeat> {
+  const alias = await ctx.seats.aliasOf(owner);
   if (alias === undefined) throw notFound();
-  if (owner !== room.hostId && !room.carriedOver.has(owner) && ctx.choices.isHidden(owner)) throw notFound();
-  const car = garageSeatCar(ctx.cars, owner, carId);
+  if (owner !== room.hostId && !room.carriedOver.has(owner) && (await ctx.choices.isHidden(owner))) throw notFound();
+  const car = await garageSeatCar(ctx.cars, owner, carId);
   return { id: randomUUID().toUpperCase(), ownerId: owner, accountId: owner, channel: seatChannel, car, alias, guest: false, assigned: true };
 }

@@ -17,10 +17,10 @@ export function requestRoutes(app: FastifyInstance, ctx: RoomsContext): void {
       `/v1/rooms/:id/${path}`,
       { preHandler: app.requireSession, schema: { body, params: roomParams } },
       async (call) => {
-        const { room, seat } = ownSeatOfPath(ctx, call);
-        const board = ctx.boards.get(room.id);
+        const { room, seat } = await ownSeatOfPath(ctx, call);
+        const board = await ctx.boards.get(room.id);
         const body = call.body as B; // the route's schema has checked it
-        return { accepted: ctx.requests.submit(room.id, request(seat.id, body), admissible(board, body)) };
+        return { accepted: await ctx.requests.submit(room.id, request(seat.id, body), admissible(board, body)) };
       },
     );
 

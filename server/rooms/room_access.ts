@@ -7,25 +7,31 @@ import type { SeatRow } from "./seats_repo";
 
 export const notFound = () => new ApiError(404, "not_found");
 
-/** The room of the path, whatever the case of its id. */
-export function roomOfPath(ctx: RoomsContext, request: FastifyRequest): RoomRow {
+/** The room id of the path in upper case, as rooms are stored; "" for a path that names no room. */
+export function roomIdOfPath(request: FastifyRequest): string {
   const { id } = request.params as { id: string }; // every room route declares the id param
-  const room = isUuid(id) ? ctx.rooms.byId(id.toUpperCase()) : undefined;
+  return isUuid(id) ? id.toUpperCase() : "";
+}
+
+/** The room of the path, whatever the case of its id. */
+export async function roomOfPath(ctx: RoomsContext, request: FastifyRequest): Promise<RoomRow> {
+  const id = roomIdOfPath(request);
+  const room = id === "" ? undefined : await ctx.rooms.byId(id);
   if (!room) throw notFound();
   return room;
 }
 
 /** The room of the path when the caller hosts it; any other account learns nothing about it. */
-export function hostedRoomOfPath(ctx: RoomsContext, request: FastifyRequest): RoomRow {
-  const room = roomOfPath(ctx, request);
+export async function hostedRoomOfPath(ctx: RoomsContext, request: FastifyRequest): Promise<RoomRow> {
+  const room = await roomOfPath(ctx, request);
   if (room.hostId !== request.accountId) throw notFound();
   return room;
 }
 
 /** The room of the path and the caller's own seat in it. */
-export function ownSeatOfPath(ctx: RoomsContext, request: FastifyRequest): { room: RoomRow; seat: SeatRow } {
-  const room = roomOfPath(ctx, request);
-  const seat = ctx.seats.activeOfAccount(room.id, request.accountId);
+export async function ownSeatOfPath(ctx: RoomsContext, request: FastifyRequest): Promise<{ room: RoomRow; seat: SeatRow }> {
+  // Asked together: on a database server each question is a round trip.
+  const [room, seat] = await Promise.all([roomOfPath(ctx, request), ctx.seats.activeOfAccount(roomIdOfPath(request), request.accountId)]);
   if (!seat) throw notFound();
   return { room, seat };
 }

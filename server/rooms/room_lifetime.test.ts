@@ -1,18 +1,18 @@
 import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { registerAccount } from "../auth/test_support";
-import { liveBoards } from "./live_boards";
+import { encodeBoard, liveBoards } from "./live_boards";
 import { defaultRoomLifetime } from "./room_lifetime";
 import { board, call, hostedRoom, joinedGuest, liveRoom, roomServer } from "./room_test_support";
 
 const hour = 3_600_000;
-/** The sweep runs at the board write interval; short here, so that the tests need not wait long. */
+/** Short here, so that the tests need not wait long. */
 const sweepMs = 100;
 
 /** A server on a clock the test moves, whose sweep runs every `sweepMs`. */
 async function sweptServer() {
   let now = 1_000_000;
-  const server = await roomServer({ now: () => now, rooms: { boardWriteIntervalMs: sweepMs } });
+  const server = await roomServer({ now: () => now, rooms: { sweepIntervalMs: sweepMs } });
   /** Moves the clock and lets the sweep run. */
   const sweepAfter = async (ms: number) => {
     now += ms;
@@ -61,18 +61,18 @@ describe("room lifetime", () => {
 });
 
 describe("live boards in memory", () => {
-  it("write out and let go of the least recently published boards beyond the bound, which read back from the database", async () => {
-    const { app, db, garage, id, seats } = await liveRoom();
+  it("let go of the least recently used boards beyond the bound, which read back from the database", async () => {
+    const { app, db, database, garage, id, seats } = await liveRoom();
     const other = await hostedRoom(app, garage);
     const size = JSON.stringify({ snapshot: board(id, seats).snapshot, laps: {}, controls: [] }).length;
     let now = 0;
-    const boards = liveBoards(db, () => now, { writeIntervalMs: sweepMs, maxBytes: Math.floor(size * 1.5) }, app.log);
-    boards.publish(id, { snapshot: board(id, seats, { revision: 4 }).snapshot, laps: {}, controls: [] });
+    const boards = await liveBoards(db, database.notifications, () => now, { maxBytes: Math.floor(size * 1.5) }, app.log);
+    await boards.publish(id, encodeBoard({ snapshot: board(id, seats, { revision: 4 }).snapshot, laps: {}, controls: [] }));
     now += 260;
-    boards.publish(id, { snapshot: board(id, seats, { revision: 5 }).snapshot, laps: {}, controls: [] });
-    boards.publish(other.id, { snapshot: board(other.id, seats.slice(0, 0)).snapshot, laps: {}, controls: [] });
+    await boards.publish(id, encodeBoard({ snapshot: board(id, seats, { revision: 5 }).snapshot, laps: {}, controls: [] }));
+    await boards.publish(other.id, encodeBoard({ snapshot: board(other.id, seats.slice(0, 0)).snapshot, laps: {}, controls: [] }));
     expect(boards.heldBytes).toBeLessThanOrEqual(Math.floor(size * 1.5));
-    expect(boards.get(id)?.snapshot.revision).toBe(5);
+    expect((await boards.get(id))?.snapshot.revision).toBe(5);
   });
 });
 

@@ -1,4 +1,6 @@
+import type { Db } from "../db/database";
 import type { RoomsContext } from "./rooms_context";
+import { roomsRepo } from "./rooms_repo";
 
 export type RoomLifetime = {
   /** A room whose host has not published for this long is closed. */
@@ -12,22 +14,19 @@ export type RoomLifetime = {
 export const defaultRoomLifetime: RoomLifetime = { idleMs: 4 * 3_600_000, unpublishedMs: 3_600_000, openPerAccount: 4 };
 
 /** Closing frees the short code and drops the board; the guests' next poll hears that the room is gone. */
-function closeRoom(ctx: RoomsContext, roomId: string): void {
-  ctx.rooms.close(roomId);
-  ctx.boards.drop(roomId);
+async function closeRoom(ctx: RoomsContext, db: Db, roomId: string): Promise<void> {
+  await roomsRepo(db).close(roomId);
+  await ctx.boards.drop(roomId, db);
 }
 
-/** Closes the rooms their hosts have left behind. The database lags the memory by a write interval, so memory decides. */
-export function closeIdleRooms(ctx: RoomsContext, lifetime: RoomLifetime): void {
+/** Closes the rooms their hosts have left behind; every publish is stored, so the database decides. */
+export async function closeIdleRooms(ctx: RoomsContext, lifetime: RoomLifetime): Promise<void> {
   const now = ctx.now();
-  for (const roomId of ctx.rooms.idleCandidates(now - lifetime.idleMs, now - lifetime.unpublishedMs)) {
-    const publishedAt = ctx.boards.lastPublishedAt(roomId);
-    if (publishedAt === undefined || now - publishedAt >= lifetime.idleMs) closeRoom(ctx, roomId);
-  }
+  for (const roomId of await ctx.rooms.idle(now - lifetime.idleMs, now - lifetime.unpublishedMs)) await closeRoom(ctx, ctx.db, roomId);
 }
 
-/** Makes room for one more open room of the host. */
-export function closeSurplusRooms(ctx: RoomsContext, hostId: string, lifetime: RoomLifetime): void {
-  const open = ctx.rooms.openOfHost(hostId);
-  for (const roomId of open.slice(0, Math.max(0, open.length - lifetime.openPerAccount + 1))) closeRoom(ctx, roomId);
+/** Makes room for one more open room of the host; `db` is the transaction that adds it. */
+export async function closeSurplusRooms(ctx: RoomsContext, db: Db, hostId: string, lifetime: RoomLifetime): Promise<void> {
+  const open = await roomsRepo(db).openOfHost(hostId);
+  for (const roomId of open.slice(0, Math.max(0, open.length - lifetime.openPerAccount + 1))) await closeRoom(ctx, db, roomId);
 }

@@ -3,13 +3,14 @@ import { ApiError } from "../auth/error_reply";
 import { answeredNotModified, etagOf } from "./conditional_reply";
 import { hostedRoomReply } from "./hosted_room_reply";
 import { hostedRoomOfPath, notFound } from "./room_access";
-import { newInvitationCode, newShortCode } from "./room_codes";
+import { newInvitationCode, withNewShortCode } from "./room_codes";
+import { driverChoicesRepo } from "./driver_choices_repo";
 import { closeSurplusRooms } from "./room_lifetime";
 import type { RoomsContext } from "./rooms_context";
-import type { RoomRow } from "./rooms_repo";
+import { roomsRepo, type RoomRow } from "./rooms_repo";
 import { channel, raceModes, roomParams, text, uuid } from "./schemas";
 import { guestAssignmentSchema, guestSeat, registeredSeat, type GuestAssignment } from "./new_seats";
-import type { NewSeat } from "./seats_repo";
+import { seatsRepo, type NewSeat } from "./seats_repo";
 
 type StartAssignment = { owner: string; car: string; channel: number };
 type CreateRoom = {
@@ -42,25 +43,26 @@ const createRoomSchema = {
   required: ["id", "name", "assignments", "guests", "mode", "target", "public"],
 } as const;
 
-function plannedSeats(ctx: RoomsContext, hostId: string, body: CreateRoom, carriedOver: Set<string>): NewSeat[] {
+async function plannedSeats(ctx: RoomsContext, hostId: string, body: CreateRoom, carriedOver: Set<string>): Promise<NewSeat[]> {
   const taken = new Set<number>();
   const takeChannel = (seatChannel: number) => {
     if (taken.has(seatChannel)) throw new ApiError(409, "channel_taken");
     taken.add(seatChannel);
   };
   const owners = new Set<string>();
-  const starts = body.assignments.map((assignment) => {
+  const seats: NewSeat[] = [];
+  for (const assignment of body.assignments) {
     takeChannel(assignment.channel);
     const owner = assignment.owner.toUpperCase();
     if (owners.has(owner)) throw new ApiError(400, "invalid_request");
     owners.add(owner);
-    return registeredSeat(ctx, { hostId, carriedOver }, owner, assignment.car, assignment.channel);
-  });
-  const guests = body.guests.map((guest) => {
+    seats.push(await registeredSeat(ctx, { hostId, carriedOver }, owner, assignment.car, assignment.channel));
+  }
+  for (const guest of body.guests) {
     takeChannel(guest.channel);
-    return guestSeat(ctx, hostId, guest);
-  });
-  return [...starts, ...guests];
+    seats.push(await guestSeat(ctx, hostId, guest));
+  }
+  return seats;
 }
 
 export function roomRoutes(app: FastifyInstance, ctx: RoomsContext): void {
@@ -68,32 +70,45 @@ export function roomRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     const body = request.body;
     const hostId = request.accountId;
     const id = body.id.toUpperCase();
-    const existing = ctx.rooms.byId(id);
+    const existing = await ctx.rooms.byId(id);
     // A create whose reply got lost may come again; the room stands as it was made.
     if (existing) {
       if (existing.hostId !== hostId) throw new ApiError(409, "room_exists");
       return hostedRoomReply(ctx, existing);
     }
-    const previous = body.replayOf === undefined ? undefined : ctx.rooms.byId(body.replayOf.toUpperCase());
+    const previous = body.replayOf === undefined ? undefined : await ctx.rooms.byId(body.replayOf.toUpperCase());
     if (body.replayOf !== undefined && previous?.hostId !== hostId) throw notFound();
-    const carriedOver = new Set(previous ? ctx.seats.active(previous.id).flatMap((seat) => (seat.accountId ? [seat.accountId] : [])) : []);
-    const seats = plannedSeats(ctx, hostId, body, carriedOver);
+    const carriedOver = new Set(previous ? (await ctx.seats.active(previous.id)).flatMap((seat) => (seat.accountId ? [seat.accountId] : [])) : []);
+    const seats = await plannedSeats(ctx, hostId, body, carriedOver);
 
-    ctx.db.transaction(() => {
-      if (!previous) closeSurplusRooms(ctx, hostId, ctx.lifetime);
-      const shortCode = newShortCode(ctx.rooms.shortCodeInUse);
-      ctx.rooms.insert(
-        { id, hostId, name: body.name, mode: body.mode, target: body.target, isPublic: body.public, invitation: newInvitationCode(), shortCode, replayOf: previous?.id ?? null },
-        ctx.now(),
-      );
-      for (const seat of seats) ctx.seats.insert(id, seat);
-      if (previous) ctx.rooms.supersede(previous.id, id);
-      ctx.choices.rememberRace(hostId, body.mode, body.target, body.public);
+    const made = await ctx.db.transaction().execute(async (trx) => {
+      const rooms = roomsRepo(trx);
+      if (!previous) await closeSurplusRooms(ctx, trx, hostId, ctx.lifetime);
+      const room = { id, hostId, name: body.name, mode: body.mode, target: body.target, isPublic: body.public, replayOf: previous?.id ?? null };
+      let clash = false;
+      await withNewShortCode(async (shortCode) => {
+        if (await rooms.insert({ ...room, invitation: newInvitationCode(), shortCode }, ctx.now())) return true;
+        // The id, not the code, may be what clashed: the same create came through another instance.
+        clash = (await rooms.byId(id)) !== undefined;
+        return clash;
+      });
+      if (clash) return false;
+      const roomSeats = seatsRepo(trx);
+      // A new room: its planned seats have channels and drivers of their own.
+      for (const seat of seats) await roomSeats.insert(id, seat);
+      if (previous) await rooms.supersede(previous.id, id);
+      const choices = driverChoicesRepo(trx);
+      await choices.rememberRace(hostId, body.mode, body.target, body.public);
       const ownSeat = seats.find((seat) => seat.accountId === hostId);
-      if (ownSeat?.car) ctx.choices.rememberSeat(hostId, ownSeat.car.id, ownSeat.channel);
-    })();
-    if (previous) ctx.requests.confirmControl(previous.id, "rematch");
-    const room = ctx.rooms.byId(id)!; // just inserted
+      if (ownSeat?.car) await choices.rememberSeat(hostId, ownSeat.car.id, ownSeat.channel);
+      return true;
+    });
+    const room = (await ctx.rooms.byId(id))!; // just inserted, here or by the same create elsewhere
+    if (!made) {
+      if (room.hostId !== hostId) throw new ApiError(409, "room_exists");
+      return hostedRoomReply(ctx, room);
+    }
+    if (previous) await ctx.requests.confirmControl(previous.id, "rematch");
     for (const seat of seats) {
       if (seat.accountId && seat.accountId !== hostId && !carriedOver.has(seat.accountId)) ctx.notifySeat(seat.accountId, room);
     }
@@ -101,14 +116,14 @@ export function roomRoutes(app: FastifyInstance, ctx: RoomsContext): void {
   });
 
   app.post("/v1/rooms/:id/lock", { preHandler: app.requireSession, schema: { params: roomParams } }, async (request) => {
-    const room = hostedRoomOfPath(ctx, request);
-    if (ctx.seats.active(room.id).length === 0) throw new ApiError(409, "room_empty");
-    ctx.rooms.lock(room.id);
+    const room = await hostedRoomOfPath(ctx, request);
+    if ((await ctx.seats.active(room.id)).length === 0) throw new ApiError(409, "room_empty");
+    await ctx.rooms.lock(room.id);
     return hostedRoomReply(ctx, { ...room, locked: true } satisfies RoomRow);
   });
 
   app.get("/v1/rooms/:id", { preHandler: app.requireSession, schema: { params: roomParams } }, async (request, reply) => {
-    const room = hostedRoomReply(ctx, hostedRoomOfPath(ctx, request));
+    const room = await hostedRoomReply(ctx, await hostedRoomOfPath(ctx, request));
     return answeredNotModified(request, reply, etagOf(room)) ? reply.send() : room;
   });
 }

@@ -5,7 +5,7 @@ import type { JsonMap } from "../../src/core/swift_json";
 import { authPlugin } from "../auth/auth_plugin";
 import { replyWithErrorCode } from "../auth/error_reply";
 import { bearer, registerAccount, type SignedIn } from "../auth/test_support";
-import type { SqliteHandle } from "../db/database";
+import type { Database } from "../db/database";
 import { openTestDatabase } from "../db/test_database";
 import { devicesPlugin } from "../devices/device_routes";
 import type { CarAccess, GarageCar } from "./car_access";
@@ -30,9 +30,10 @@ export function fakeGarage(): FakeGarage {
     share(_owner, car, recipient) {
       shares.add(shareKey(String(car.id), recipient.id));
     },
-    carFor: (driverId, carId) => cars.find((garageCar) => garageCar.car.id === carId && mayRace(driverId, garageCar)),
-    carsOf: (driverId) => cars.filter((garageCar) => mayRace(driverId, garageCar)),
-    catalogue: (article) => (article === "30371" ? { designation: "Porsche 911 GT3 RSR", scale: "1:32" } : undefined),
+    // Answered as the garage answers: a little later.
+    carFor: async (driverId, carId) => cars.find((garageCar) => garageCar.car.id === carId && mayRace(driverId, garageCar)),
+    carsOf: async (driverId) => cars.filter((garageCar) => mayRace(driverId, garageCar)),
+    catalogue: async (article) => (article === "30371" ? { designation: "Porsche 911 GT3 RSR", scale: "1:32" } : undefined),
   };
 }
 
@@ -47,22 +48,22 @@ export const newCar = (designation: string, extra: JsonMap = {}): JsonMap => ({
 
 export type Push = { accountId: string; roomId: string };
 
-/** The rooms with only what they stand on (accounts, sessions, push registrations), on a fresh database. */
-export async function roomServer(options: { now?: () => number; rooms?: Partial<RoomsOptions> } = {}) {
-  const database = await openTestDatabase();
-  const db = database.sqlite as SqliteHandle; // the embedded engine's handle
-  const garage = fakeGarage();
+/** The rooms with only what they stand on (accounts, sessions, push registrations), on a fresh database or the one given. */
+export async function roomServer(options: { now?: () => number; rooms?: Partial<RoomsOptions>; database?: Database; garage?: FakeGarage } = {}) {
+  const database = options.database ?? (await openTestDatabase());
+  const garage = options.garage ?? fakeGarage();
   const pushes: Push[] = [];
   const app = Fastify();
   app.decorate("database", database);
   app.decorate("db", database.db);
-  app.decorate("sqlite", db);
+  // The areas these tests stand on that are still on the raw handle.
+  app.decorate("sqlite", database.sqlite!);
   app.addHook("onClose", () => database.close());
   app.setErrorHandler(replyWithErrorCode);
   await app.register(authPlugin, { now: options.now });
   await app.register(devicesPlugin);
   await app.register(roomsPlugin, { cars: garage, notifySeat: (accountId, room) => pushes.push({ accountId, roomId: room.id }), ...options.rooms });
-  return { app, db, garage, pushes };
+  return { app, db: database.db, database, garage, pushes };
 }
 
 export type Reply = { status: number; body: any }; // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read replies freely
@@ -127,7 +128,7 @@ export function board(roomId: string, seats: { id: string; channel: number }[], 
 /** A room with a board-publishing host on channel 1 and a guest on channel 3, on a clock the test moves. */
 export async function liveRoom(roomFields: JsonMap = {}) {
   let now = 1_000_000;
-  const server = await roomServer({ now: () => now, rooms: { boardWriteIntervalMs: 5_000 } });
+  const server = await roomServer({ now: () => now, rooms: { sweepIntervalMs: 5_000 } });
   const hosted = await hostedRoom(server.app, server.garage, roomFields);
   const { guest } = await joinedGuest(server.app, server.garage, hosted.room, 3);
   const seats = (await call(server.app, hosted.host, "GET", `/v1/rooms/${hosted.id}`)).body.seats;

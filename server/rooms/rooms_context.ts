@@ -1,4 +1,4 @@
-import type { SqliteHandle } from "../db/database";
+import type { Db } from "../db/database";
 import type { CarAccess } from "./car_access";
 import type { DriverChoicesRepo } from "./driver_choices_repo";
 import type { GuestRequests } from "./guest_requests";
@@ -8,9 +8,9 @@ import type { RoomsRepo } from "./rooms_repo";
 import type { SeatsRepo } from "./seats_repo";
 import type { SeatNotifier } from "./web_push";
 
-/** What every room route works with; made once by the rooms plugin. */
+/** What every room route works with; made once by the rooms plugin. Inside a transaction, repositories are made over it. */
 export type RoomsContext = {
-  db: SqliteHandle;
+  db: Db;
   now: () => number;
   rooms: RoomsRepo;
   seats: SeatsRepo;

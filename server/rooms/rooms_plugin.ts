@@ -10,6 +10,7 @@ import { joinRoutes } from "./join_routes";
 import { liveBoards } from "./live_boards";
 import { liveRoutes } from "./live_routes";
 import { requestRoutes } from "./request_routes";
+import { exclusiveTick } from "../db/exclusive_tick";
 import { closeIdleRooms, defaultRoomLifetime, type RoomLifetime } from "./room_lifetime";
 import { roomRoutes } from "./room_routes";
 import type { RoomsContext } from "./rooms_context";
@@ -27,41 +28,51 @@ export type RoomsOptions = {
   notifySeat?: SeatNotifier;
   vapidSubject?: string;
   codeLimits?: Partial<CodeLimits>;
-  /** At most one database write of a room's live board per interval (phase changes go at once). */
-  boardWriteIntervalMs?: number;
+  /** How often idle rooms are closed and old requests removed (by one of the instances). */
+  sweepIntervalMs?: number;
   /** The live boards held in memory together, in bytes of JSON. */
   boardMemoryBytes?: number;
   lifetime?: Partial<RoomLifetime>;
 };
 
-const defaultBoardWriteIntervalMs = 5_000;
+const defaultSweepIntervalMs = 5_000;
 const defaultBoardMemoryBytes = 64 * 1024 * 1024;
 
 async function rooms(app: FastifyInstance, options: RoomsOptions): Promise<void> {
-  const interval = options.boardWriteIntervalMs ?? defaultBoardWriteIntervalMs;
+  const interval = options.sweepIntervalMs ?? defaultSweepIntervalMs;
+  const db = app.db;
   const ctx: RoomsContext = {
-    db: app.sqlite,
+    db,
     now: app.now,
-    rooms: roomsRepo(app.sqlite),
-    seats: seatsRepo(app.sqlite),
-    choices: driverChoicesRepo(app.sqlite),
-    boards: liveBoards(app.sqlite, app.now, { writeIntervalMs: interval, maxBytes: options.boardMemoryBytes ?? defaultBoardMemoryBytes }, app.log),
-    requests: guestRequests(app.now),
+    rooms: roomsRepo(db),
+    seats: seatsRepo(db),
+    choices: driverChoicesRepo(db),
+    boards: await liveBoards(db, app.database.notifications, app.now, { maxBytes: options.boardMemoryBytes ?? defaultBoardMemoryBytes }, app.log),
+    requests: guestRequests(db, app.now),
     cars: options.cars,
-    notifySeat: options.notifySeat ?? webPushNotifier(app.sqlite, vapidKeys(app.db), app.log, options.vapidSubject),
+    notifySeat: options.notifySeat ?? webPushNotifier(db, vapidKeys(db), app.log, options.vapidSubject),
     lifetime: { ...defaultRoomLifetime, ...options.lifetime },
   };
   const guard = await codeGuard(app, { ...defaultCodeLimits, ...options.codeLimits });
 
-  const sweep = setInterval(() => {
-    ctx.boards.flushDue();
-    ctx.requests.sweep();
-    closeIdleRooms(ctx, ctx.lifetime);
+  // Every instance lets its own cache go; the rooms and requests are swept by one instance per period.
+  async function sweep(): Promise<void> {
+    ctx.boards.sweep();
+    if (!(await exclusiveTick(db, "room_sweep", interval, Date.now()))) return;
+    await ctx.requests.sweep();
+    await closeIdleRooms(ctx, ctx.lifetime);
+  }
+  let sweeping: Promise<void> | undefined;
+  const timer = setInterval(() => {
+    // A sweep still running (a slow database) is not started twice.
+    sweeping ??= sweep()
+      .catch((error: unknown) => app.log.warn({ err: error }, "room sweep failed"))
+      .finally(() => (sweeping = undefined));
   }, interval);
-  sweep.unref();
+  timer.unref();
   app.addHook("onClose", async () => {
-    clearInterval(sweep);
-    ctx.boards.flushAll();
+    clearInterval(timer);
+    await sweeping;
   });
 
   roomRoutes(app, ctx);

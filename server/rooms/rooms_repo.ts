@@ -1,4 +1,6 @@
-import type { SqliteHandle } from "../db/database";
+import { sql, type Selectable } from "kysely";
+import type { Db } from "../db/database";
+import type { Schema } from "../db/schema";
 
 export type RoomRow = {
   id: string;
@@ -21,67 +23,113 @@ export type NewRoom = Pick<RoomRow, "id" | "hostId" | "name" | "mode" | "target"
 
 export type RoomsRepo = ReturnType<typeof roomsRepo>;
 
-const columns = `id, host_id AS hostId, name, mode, target, is_public AS isPublic, invitation, short_code AS shortCode,
-  open, locked, phase, replay_of AS replayOf, next_room AS nextRoom, created_at AS createdAt`;
-
-type StoredRoom = Omit<RoomRow, "isPublic" | "open" | "locked"> & { isPublic: number; open: number; locked: number };
-
-function asRoom(row: unknown): RoomRow | undefined {
+function asRoom(row: Selectable<Schema["rooms"]> | undefined): RoomRow | undefined {
   if (row === undefined) return undefined;
-  const stored = row as StoredRoom; // the shape of `columns`
-  return { ...stored, isPublic: stored.isPublic === 1, open: stored.open === 1, locked: stored.locked === 1 };
+  return {
+    id: row.id,
+    hostId: row.host_id,
+    name: row.name,
+    mode: row.mode,
+    target: row.target,
+    isPublic: row.is_public === 1,
+    invitation: row.invitation,
+    shortCode: row.short_code,
+    open: row.open === 1,
+    locked: row.locked === 1,
+    phase: row.phase,
+    replayOf: row.replay_of,
+    nextRoom: row.next_room,
+    createdAt: row.created_at,
+  };
 }
 
-export function roomsRepo(db: SqliteHandle) {
-  const insert = db.prepare(
-    `INSERT INTO rooms (id, host_id, name, mode, target, is_public, invitation, short_code, replay_of, created_at)
-     VALUES (@id, @hostId, @name, @mode, @target, @isPublic, @invitation, @shortCode, @replayOf, @now)`,
-  );
-  const byId = db.prepare(`SELECT ${columns} FROM rooms WHERE id = ?`);
-  // A short code may have served several rooms; the open one is the one it opens.
-  const byCode = db.prepare(
-    `SELECT ${columns} FROM rooms WHERE invitation = @code OR short_code = @code ORDER BY open DESC, created_at DESC LIMIT 1`,
-  );
-  const openShortCode = db.prepare("SELECT 1 FROM rooms WHERE short_code = ? AND open = 1");
-  const lock = db.prepare("UPDATE rooms SET locked = 1 WHERE id = ?");
-  const setPhase = db.prepare("UPDATE rooms SET phase = @phase, open = open AND @open WHERE id = @id");
-  const supersede = db.prepare("UPDATE rooms SET next_room = @next, open = 0 WHERE id = @id");
-  const hostUsername = db.prepare("SELECT username FROM accounts WHERE id = ?");
-  // A room that never got far enough to end stays on record as cancelled, so its seats no longer count as open.
-  const close = db.prepare(
-    "UPDATE rooms SET open = 0, phase = CASE WHEN phase IN ('finished', 'cancelled') THEN phase ELSE 'cancelled' END WHERE id = ?",
-  );
-  const idle = db.prepare(
-    `SELECT r.id FROM rooms r LEFT JOIN room_boards b ON b.room_id = r.id
-     WHERE r.open = 1 AND (b.room_id IS NULL AND r.created_at <= @unpublishedBefore OR b.updated_at <= @publishedBefore)`,
-  );
-  const openOfHost = db.prepare("SELECT id FROM rooms WHERE host_id = ? AND open = 1 ORDER BY created_at, rowid");
-
+/** The rooms table; over the database or over a transaction. */
+export function roomsRepo(db: Db) {
   return {
-    insert(room: NewRoom, now: number): void {
-      insert.run({ ...room, isPublic: room.isPublic ? 1 : 0, now });
+    /**
+     * Adds the room unless its id exists or an open room holds its short code (the
+     * database decides both, so that two instances never hand out one code); true when added.
+     */
+    async insert(room: NewRoom, now: number): Promise<boolean> {
+      const added = await db
+        .insertInto("rooms")
+        .values({
+          id: room.id,
+          host_id: room.hostId,
+          name: room.name,
+          mode: room.mode,
+          target: room.target,
+          is_public: room.isPublic ? 1 : 0,
+          invitation: room.invitation,
+          short_code: room.shortCode,
+          replay_of: room.replayOf,
+          created_at: now,
+          host_order: (eb) =>
+            eb.selectFrom("rooms").select(sql<number>`COALESCE(MAX(host_order), 0) + 1`.as("next")).where("host_id", "=", room.hostId),
+        })
+        .onConflict((conflict) => conflict.doNothing())
+        .returning("id")
+        .executeTakeFirst();
+      return added !== undefined;
     },
-    byId: (id: string) => asRoom(byId.get(id)),
-    byCode: (code: string) => asRoom(byCode.get({ code })),
-    shortCodeInUse: (code: string) => openShortCode.get(code) !== undefined,
-    lock(id: string): void {
-      lock.run(id);
+    byId: async (id: string) => asRoom(await db.selectFrom("rooms").selectAll().where("id", "=", id).executeTakeFirst()),
+    // A short code may have served several rooms; the open one is the one it opens.
+    byCode: async (code: string) =>
+      asRoom(
+        await db
+          .selectFrom("rooms")
+          .selectAll()
+          .where((eb) => eb.or([eb("invitation", "=", code), eb("short_code", "=", code)]))
+          .orderBy("open", "desc")
+          .orderBy("created_at", "desc")
+          .limit(1)
+          .executeTakeFirst(),
+      ),
+    async lock(id: string): Promise<void> {
+      await db.updateTable("rooms").set({ locked: 1 }).where("id", "=", id).execute();
     },
     /** A finished or cancelled board closes the room for good. */
-    setPhase(id: string, phase: string): void {
-      setPhase.run({ id, phase, open: phase === "finished" || phase === "cancelled" ? 0 : 1 });
+    async setPhase(id: string, phase: string): Promise<void> {
+      const over = phase === "finished" || phase === "cancelled";
+      await db
+        .updateTable("rooms")
+        .set(over ? { phase, open: 0 } : { phase })
+        .where("id", "=", id)
+        .execute();
     },
-    supersede(id: string, next: string): void {
-      supersede.run({ id, next });
+    async supersede(id: string, next: string): Promise<void> {
+      await db.updateTable("rooms").set({ next_room: next, open: 0 }).where("id", "=", id).execute();
     },
-    close(id: string): void {
-      close.run(id);
+    // A room that never got far enough to end stays on record as cancelled, so its seats no longer count as open.
+    async close(id: string): Promise<void> {
+      await db
+        .updateTable("rooms")
+        .set({ open: 0, phase: sql<string>`CASE WHEN phase IN ('finished', 'cancelled') THEN phase ELSE 'cancelled' END` })
+        .where("id", "=", id)
+        .execute();
     },
     /** Open rooms whose stored board dates from `publishedBefore` or earlier, or that have none and were made by `unpublishedBefore`. */
-    idleCandidates: (publishedBefore: number, unpublishedBefore: number) =>
-      (idle.all({ publishedBefore, unpublishedBefore }) as { id: string }[]).map((row) => row.id), // rows of `idle`
+    idle: async (publishedBefore: number, unpublishedBefore: number) =>
+      (
+        await db
+          .selectFrom("rooms as r")
+          .leftJoin("room_boards as b", "b.room_id", "r.id")
+          .select("r.id")
+          .where("r.open", "=", 1)
+          .where((eb) =>
+            eb.or([
+              eb.and([eb("b.room_id", "is", null), eb("r.created_at", "<=", unpublishedBefore)]),
+              eb("b.updated_at", "<=", publishedBefore),
+            ]),
+          )
+          .execute()
+      ).map((row) => row.id),
     /** The host's open rooms, oldest first. */
-    openOfHost: (hostId: string) => (openOfHost.all(hostId) as { id: string }[]).map((row) => row.id), // rows of `openOfHost`
-    hostUsername: (room: RoomRow) => (hostUsername.get(room.hostId) as { username: string | null } | undefined)?.username ?? null, // an accounts row
+    openOfHost: async (hostId: string) =>
+      (
+        await db.selectFrom("rooms").select("id").where("host_id", "=", hostId).where("open", "=", 1).orderBy("created_at").orderBy("host_order").execute()
+      ).map((row) => row.id),
+    hostUsername: async (room: RoomRow) =>
+      (await db.selectFrom("accounts").select("username").where("id", "=", room.hostId).executeTakeFirst())?.username ?? null,
   };
 }

@@ -15,15 +15,15 @@ function fromGarage(garageCar: GarageCar): SeatCar {
 }
 
 /** The car `carId` for a seat of `driverId`: it must be theirs or shared with them. */
-export function garageSeatCar(cars: CarAccess, driverId: string, carId: string): SeatCar {
-  const garageCar = cars.carFor(driverId, carId.toUpperCase());
+export async function garageSeatCar(cars: CarAccess, driverId: string, carId: string): Promise<SeatCar> {
+  const garageCar = await cars.carFor(driverId, carId.toUpperCase());
   if (!garageCar) throw new ApiError(409, "car_unavailable");
   return fromGarage(garageCar);
 }
 
 /** A local guest's car taken from the Carrera catalogue by its article number. */
-export function catalogueSeatCar(cars: CarAccess, article: string): SeatCar {
-  const entry = cars.catalogue(article);
+export async function catalogueSeatCar(cars: CarAccess, article: string): Promise<SeatCar> {
+  const entry = await cars.catalogue(article);
   if (!entry) throw new ApiError(404, "catalogue_no_match");
   const id = randomUUID().toUpperCase();
   return { json: JSON.stringify({ id, designation: entry.designation, article, scale: entry.scale }), id, ownerId: null, catalogue: true };

@@ -9,8 +9,8 @@ import type { RoomsContext } from "./rooms_context";
 import type { RoomRow } from "./rooms_repo";
 import { channel, roomParams, uuid } from "./schemas";
 import { garageSeatCar } from "./seat_cars";
-import { freeChannels, requireFreeChannel, requireOpenGrid } from "./seat_rules";
-import type { SeatRow } from "./seats_repo";
+import { freeChannels, movedOntoChannel, requireFreeChannel, requireOpenGrid, requireStored } from "./seat_rules";
+import { seatsRepo, type SeatRow } from "./seats_repo";
 
 const seatBody = (properties: Record<string, unknown>, required: string[]) => ({ body: { type: "object", properties, required }, params: roomParams });
 
@@ -21,17 +21,17 @@ const carDriverOf = (room: RoomRow, seat: SeatRow) => seat.accountId ?? room.hos
 export function seatRoutes(app: FastifyInstance, ctx: RoomsContext): void {
   const session = { preHandler: app.requireSession };
 
-  function hostedSeat(room: RoomRow, seatId: string): SeatRow {
-    const seat = ctx.seats.activeById(room.id, seatId.toUpperCase());
+  async function hostedSeat(room: RoomRow, seatId: string): Promise<SeatRow> {
+    const seat = await ctx.seats.activeById(room.id, seatId.toUpperCase());
     if (!seat) throw notFound();
     return seat;
   }
 
   app.post<{ Body: { id: string } }>("/v1/rooms/:id/remove", { ...session, schema: seatBody({ id: uuid }, ["id"]) }, async (request) => {
-    const room = hostedRoomOfPath(ctx, request);
-    const seat = hostedSeat(room, request.body.id);
-    ctx.seats.remove(seat.id, ctx.now());
-    ctx.requests.forgetSeat(room.id, seat.id);
+    const room = await hostedRoomOfPath(ctx, request);
+    const seat = await hostedSeat(room, request.body.id);
+    await ctx.seats.remove(seat.id, ctx.now());
+    await ctx.requests.forgetSeat(room.id, seat.id);
     return hostedRoomReply(ctx, room);
   });
 
@@ -39,85 +39,88 @@ export function seatRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     "/v1/rooms/:id/car",
     { ...session, schema: seatBody({ id: uuid, car: uuid }, ["id", "car"]) },
     async (request) => {
-      const room = hostedRoomOfPath(ctx, request);
-      const seat = hostedSeat(room, request.body.id);
-      ctx.seats.setCar(seat.id, garageSeatCar(ctx.cars, carDriverOf(room, seat), request.body.car));
+      const room = await hostedRoomOfPath(ctx, request);
+      const seat = await hostedSeat(room, request.body.id);
+      await ctx.seats.setCar(seat.id, await garageSeatCar(ctx.cars, carDriverOf(room, seat), request.body.car));
       return hostedRoomReply(ctx, room);
     },
   );
 
   app.post<{ Body: { id: string } }>("/v1/rooms/:id/cars", { ...session, schema: seatBody({ id: uuid }, ["id"]) }, async (request) => {
-    const room = hostedRoomOfPath(ctx, request);
-    const seat = hostedSeat(room, request.body.id);
-    return ctx.cars.carsOf(carDriverOf(room, seat)).map((garageCar) => garageCar.car);
+    const room = await hostedRoomOfPath(ctx, request);
+    const seat = await hostedSeat(room, request.body.id);
+    return (await ctx.cars.carsOf(carDriverOf(room, seat))).map((garageCar) => garageCar.car);
   });
 
   app.post<{ Body: { owner: string; car: string; channel: number } }>(
     "/v1/rooms/:id/assign",
     { ...session, schema: seatBody({ owner: uuid, car: uuid, channel }, ["owner", "car", "channel"]) },
     async (request) => {
-      const room = hostedRoomOfPath(ctx, request);
+      const room = await hostedRoomOfPath(ctx, request);
       requireOpenGrid(room);
       const owner = request.body.owner.toUpperCase();
-      const seats = ctx.seats.active(room.id);
+      const seats = await ctx.seats.active(room.id);
       if (seats.some((seat) => seat.accountId === owner)) throw new ApiError(409, "seat_taken");
       requireFreeChannel(seats, request.body.channel);
-      const seat = registeredSeat(ctx, { hostId: room.hostId, carriedOver: new Set() }, owner, request.body.car, request.body.channel);
-      ctx.seats.insert(room.id, seat);
+      const seat = await registeredSeat(ctx, { hostId: room.hostId, carriedOver: new Set() }, owner, request.body.car, request.body.channel);
+      requireStored(await ctx.seats.insert(room.id, seat));
       if (owner !== room.hostId) ctx.notifySeat(owner, room);
       return hostedRoomReply(ctx, room);
     },
   );
 
   app.post<{ Body: { owner: string } }>("/v1/rooms/:id/recall", { ...session, schema: seatBody({ owner: uuid }, ["owner"]) }, async (request) => {
-    const room = hostedRoomOfPath(ctx, request);
+    const room = await hostedRoomOfPath(ctx, request);
     requireOpenGrid(room);
     const owner = request.body.owner.toUpperCase();
-    const last = ctx.seats.knownDrivers(room.id, room.replayOf).some((known) => known.id === owner)
-      ? ctx.seats.lastSeat(room.id, room.replayOf, owner)
+    const last = (await ctx.seats.knownDrivers(room.id, room.replayOf)).some((known) => known.id === owner)
+      ? await ctx.seats.lastSeat(room.id, room.replayOf, owner)
       : undefined;
     if (!last) throw notFound();
     // Back on the channel the driver had, when it is still free.
-    const free = freeChannels(ctx.seats.active(room.id));
+    const free = freeChannels(await ctx.seats.active(room.id));
     const seatChannel = free.includes(last.channel) ? last.channel : free[0];
     if (seatChannel === undefined) throw new ApiError(409, "channel_taken");
     if (!last.car) throw new ApiError(409, "car_unavailable");
-    const car = garageSeatCar(ctx.cars, owner, last.car.id);
-    ctx.db.transaction(() => {
-      if (last.roomId === room.id) {
-        ctx.seats.restore(last, seatChannel);
-        ctx.seats.setCar(last.id, car);
-      } else {
-        const { ownerId, accountId, alias } = last;
-        ctx.seats.insert(room.id, { id: randomUUID().toUpperCase(), ownerId, accountId, channel: seatChannel, car, alias, guest: false, assigned: true });
-      }
-    })();
+    const car = await garageSeatCar(ctx.cars, owner, last.car.id);
+    const recall = () =>
+      ctx.db.transaction().execute(async (trx) => {
+        const seats = seatsRepo(trx);
+        if (last.roomId === room.id) {
+          await seats.restore(last, seatChannel);
+          await seats.setCar(last.id, car);
+        } else {
+          const { ownerId, accountId, alias } = last;
+          requireStored(await seats.insert(room.id, { id: randomUUID().toUpperCase(), ownerId, accountId, channel: seatChannel, car, alias, guest: false, assigned: true }));
+        }
+      });
+    await movedOntoChannel(recall, () => ctx.seats.active(room.id), seatChannel);
     if (owner !== room.hostId) ctx.notifySeat(owner, room);
     return hostedRoomReply(ctx, room);
   });
 
   app.post<{ Body: GuestAssignment }>("/v1/rooms/:id/guest", { ...session, schema: { body: guestAssignmentSchema, params: roomParams } }, async (request) => {
-    const room = hostedRoomOfPath(ctx, request);
+    const room = await hostedRoomOfPath(ctx, request);
     requireOpenGrid(room);
-    requireFreeChannel(ctx.seats.active(room.id), request.body.channel);
-    ctx.seats.insert(room.id, guestSeat(ctx, room.hostId, request.body));
+    requireFreeChannel(await ctx.seats.active(room.id), request.body.channel);
+    requireStored(await ctx.seats.insert(room.id, await guestSeat(ctx, room.hostId, request.body)));
     return hostedRoomReply(ctx, room);
   });
 
   // The photos of the seats' cars, by seat (entry) id in lower case; seats without one are left out.
   app.get("/v1/rooms/:id/photos", { ...session, schema: { params: roomParams } }, async (request) => {
-    const room = hostedRoomOfPath(ctx, request);
+    const room = await hostedRoomOfPath(ctx, request);
     const photos: JsonMap = {};
-    for (const seat of ctx.seats.active(room.id)) {
+    for (const seat of await ctx.seats.active(room.id)) {
       if (!seat.car || seat.car.catalogue) continue;
-      const photo = ctx.cars.carFor(carDriverOf(room, seat), seat.car.id)?.car.photo;
+      const photo = (await ctx.cars.carFor(carDriverOf(room, seat), seat.car.id))?.car.photo;
       if (typeof photo === "string" && photo !== "") photos[seat.id.toLowerCase()] = photo;
     }
     return photos;
   });
 
   app.get("/v1/rooms/:id/known", { ...session, schema: { params: roomParams } }, async (request) => {
-    const room = hostedRoomOfPath(ctx, request);
+    const room = await hostedRoomOfPath(ctx, request);
     return ctx.seats.knownDrivers(room.id, room.replayOf);
   });
 }

@@ -14,6 +14,24 @@ export function requireFreeChannel(seats: readonly SeatRow[], channel: number, o
   if (seats.some((seat) => seat.channel === channel && seat.id !== ownSeatId)) throw new ApiError(409, "channel_taken");
 }
 
+/** The checks above ran before the seat was stored; a seat that took the channel meanwhile wins. */
+export function requireStored(added: boolean): void {
+  if (!added) throw new ApiError(409, "channel_taken");
+}
+
+/**
+ * Moves a seat onto `channel` by `work`; the database refuses it when another seat took the
+ * channel since the check (a unique index), which answers 409 like the check would have.
+ */
+export async function movedOntoChannel<T>(work: () => Promise<T>, seatsNow: () => Promise<readonly SeatRow[]>, channel: number, ownSeatId?: string): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    requireFreeChannel(await seatsNow(), channel, ownSeatId);
+    throw error;
+  }
+}
+
 /** Once the host has fixed the starting grid, no one takes a new seat. */
 export function requireOpenGrid(room: RoomRow): void {
   if (room.locked) throw new ApiError(409, "room_locked");

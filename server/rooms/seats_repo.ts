@@ -1,5 +1,7 @@
-import type { SqliteHandle } from "../db/database";
+import { sql, type Selectable } from "kysely";
 import { accountAliasSql } from "../account/account_alias";
+import type { Db } from "../db/database";
+import type { Schema } from "../db/schema";
 
 /** The car of a seat: Car JSON without its photo, and whose garage it is in (none for a catalogue car). */
 export type SeatCar = { json: string; id: string; ownerId: string | null; catalogue: boolean };
@@ -28,125 +30,137 @@ export type RoomInvitationRow = { id: string; name: string; alias: string; invit
 
 export type SeatsRepo = ReturnType<typeof seatsRepo>;
 
-const columns = `id, room_id AS roomId, owner_id AS ownerId, account_id AS accountId, channel, car, car_id AS carId,
-  car_owner_id AS carOwnerId, alias, guest, catalogue_car AS catalogueCar, assigned, removed_at AS removedAt`;
+type StoredSeat = Selectable<Schema["room_seats"]>;
 
-type StoredSeat = Omit<SeatRow, "car" | "guest" | "assigned"> & {
-  car: string | null;
-  carId: string | null;
-  carOwnerId: string | null;
-  guest: number;
-  catalogueCar: number;
-  assigned: number;
-};
-
-function asSeat(row: unknown): SeatRow {
-  const { car, carId, carOwnerId, catalogueCar, guest, assigned, ...rest } = row as StoredSeat; // the shape of `columns`
+function asSeat(row: StoredSeat): SeatRow {
   return {
-    ...rest,
-    car: car === null || carId === null ? null : { json: car, id: carId, ownerId: carOwnerId, catalogue: catalogueCar === 1 },
-    guest: guest === 1,
-    assigned: assigned === 1,
+    id: row.id,
+    roomId: row.room_id,
+    ownerId: row.owner_id,
+    accountId: row.account_id,
+    channel: row.channel,
+    car: row.car === null || row.car_id === null ? null : { json: row.car, id: row.car_id, ownerId: row.car_owner_id, catalogue: row.catalogue_car === 1 },
+    alias: row.alias,
+    guest: row.guest === 1,
+    assigned: row.assigned === 1,
+    removedAt: row.removed_at,
   };
 }
 
 const carColumns = (car: SeatCar | null) => ({
   car: car?.json ?? null,
-  carId: car?.id ?? null,
-  carOwnerId: car?.ownerId ?? null,
-  catalogueCar: car?.catalogue ? 1 : 0,
+  car_id: car?.id ?? null,
+  car_owner_id: car?.ownerId ?? null,
+  catalogue_car: car?.catalogue ? 1 : 0,
 });
 
-export function seatsRepo(db: SqliteHandle) {
-  const active = db.prepare(`SELECT ${columns} FROM room_seats WHERE room_id = ? AND removed_at IS NULL ORDER BY position`);
-  const activeById = db.prepare(`SELECT ${columns} FROM room_seats WHERE room_id = ? AND id = ? AND removed_at IS NULL`);
-  const activeOfAccount = db.prepare(
-    `SELECT ${columns} FROM room_seats WHERE room_id = ? AND account_id = ? AND removed_at IS NULL`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO room_seats (id, room_id, owner_id, account_id, channel, car, car_id, car_owner_id, alias, guest, catalogue_car, assigned, position)
-     VALUES (@id, @roomId, @ownerId, @accountId, @channel, @car, @carId, @carOwnerId, @alias, @guest, @catalogueCar, @assigned,
-       (SELECT COALESCE(MAX(position), 0) + 1 FROM room_seats WHERE room_id = @roomId))`,
-  );
-  const remove = db.prepare("UPDATE room_seats SET removed_at = @now WHERE id = @id AND removed_at IS NULL");
-  // A recalled seat keeps its id and goes to the end of the list.
-  const restore = db.prepare(
-    `UPDATE room_seats SET removed_at = NULL, channel = @channel, assigned = 1,
-       position = (SELECT COALESCE(MAX(position), 0) + 1 FROM room_seats WHERE room_id = @roomId)
-     WHERE id = @id`,
-  );
-  const setCar = db.prepare(
-    "UPDATE room_seats SET car = @car, car_id = @carId, car_owner_id = @carOwnerId, catalogue_car = @catalogueCar WHERE id = @id",
-  );
-  const setChannelAndCar = db.prepare(
-    `UPDATE room_seats SET channel = @channel, car = @car, car_id = @carId, car_owner_id = @carOwnerId, catalogue_car = @catalogueCar
-     WHERE id = @id`,
-  );
-  // The latest seat of each registered driver who drove in the room or the room it replays and sits in it no
-  // longer; a seat in the room itself counts before one in the earlier room. Drivers in quiet mode are left out.
-  const knownDrivers = db.prepare(
-    `SELECT s.account_id AS id, s.alias, s.channel FROM room_seats s
-     WHERE s.room_id IN (@room, @replayOf) AND s.account_id IS NOT NULL
-       AND s.rowid = (SELECT s2.rowid FROM room_seats s2
-                      WHERE s2.account_id = s.account_id AND s2.room_id IN (@room, @replayOf)
-                      ORDER BY s2.room_id = @room DESC, s2.rowid DESC LIMIT 1)
-       AND NOT EXISTS (SELECT 1 FROM room_seats a WHERE a.room_id = @room AND a.account_id = s.account_id AND a.removed_at IS NULL)
-       AND NOT EXISTS (SELECT 1 FROM driver_availability d WHERE d.account_id = s.account_id AND d.hidden = 1)
-     ORDER BY s.rowid`,
-  );
-  const lastSeat = db.prepare(
-    `SELECT ${columns} FROM room_seats WHERE account_id = @account AND room_id IN (@room, @replayOf)
-     ORDER BY room_id = @room DESC, rowid DESC LIMIT 1`,
-  );
-  // Seats that can still lead somewhere: neither superseded nor over.
-  const heldSeats = db.prepare(
-    `SELECT r.id AS roomId, r.name, s.channel, s.car, r.phase, s.assigned FROM room_seats s JOIN rooms r ON r.id = s.room_id
-     WHERE s.account_id = ? AND s.removed_at IS NULL AND s.car IS NOT NULL AND r.next_room IS NULL
-       AND (r.phase IS NULL OR r.phase NOT IN ('finished', 'cancelled'))
-     ORDER BY r.created_at DESC, r.id LIMIT 50`,
-  );
-  // Rematch rooms of races the account drove in that have not seated it (for example without a car).
-  const invitations = db.prepare(
-    `SELECT r.id, r.name, ${accountAliasSql} AS alias, r.invitation FROM rooms r JOIN accounts a ON a.id = r.host_id
-     WHERE r.open = 1 AND r.locked = 0 AND r.host_id <> @account
-       AND EXISTS (SELECT 1 FROM room_seats s WHERE s.room_id = r.replay_of AND s.account_id = @account AND s.removed_at IS NULL)
-       AND NOT EXISTS (SELECT 1 FROM room_seats s WHERE s.room_id = r.id AND s.account_id = @account AND s.removed_at IS NULL)
-     ORDER BY r.created_at DESC, r.id LIMIT 20`,
-  );
-  const alias = db.prepare(`SELECT ${accountAliasSql} AS alias FROM accounts a WHERE a.id = ?`);
-  const aliasOf = (accountId: string) => (alias.get(accountId) as { alias: string } | undefined)?.alias; // the shape of the SELECT
+const alias = sql.raw<string>(accountAliasSql);
 
-  const optionalSeat = (row: unknown) => (row === undefined ? undefined : asSeat(row));
+/** The seats of the rooms; over the database or over a transaction. */
+export function seatsRepo(db: Db) {
+  const activeSeats = () => db.selectFrom("room_seats").selectAll().where("removed_at", "is", null);
+  // A seat placed or recalled goes to the end of the list.
+  const nextPosition = (roomId: string) => sql<number>`(SELECT COALESCE(MAX(position), 0) + 1 FROM room_seats WHERE room_id = ${roomId})`;
+  const optionalSeat = (row: StoredSeat | undefined) => (row === undefined ? undefined : asSeat(row));
 
   return {
-    active: (roomId: string) => active.all(roomId).map(asSeat),
-    activeById: (roomId: string, seatId: string) => optionalSeat(activeById.get(roomId, seatId)),
-    activeOfAccount: (roomId: string, accountId: string) => optionalSeat(activeOfAccount.get(roomId, accountId)),
-    insert(roomId: string, seat: NewSeat): void {
-      insert.run({ ...seat, ...carColumns(seat.car), roomId, guest: seat.guest ? 1 : 0, assigned: seat.assigned ? 1 : 0 });
+    active: async (roomId: string) => (await activeSeats().where("room_id", "=", roomId).orderBy("position").execute()).map(asSeat),
+    activeById: async (roomId: string, seatId: string) =>
+      optionalSeat(await activeSeats().where("room_id", "=", roomId).where("id", "=", seatId).executeTakeFirst()),
+    activeOfAccount: async (roomId: string, accountId: string) =>
+      optionalSeat(await activeSeats().where("room_id", "=", roomId).where("account_id", "=", accountId).executeTakeFirst()),
+    /**
+     * Adds the seat unless its channel, or a seat of its driver, is taken in the room meanwhile
+     * (another request, perhaps through another instance, came first); true when added.
+     */
+    async insert(roomId: string, seat: NewSeat): Promise<boolean> {
+      const added = await db
+        .insertInto("room_seats")
+        .values({
+          id: seat.id,
+          room_id: roomId,
+          owner_id: seat.ownerId,
+          account_id: seat.accountId,
+          channel: seat.channel,
+          ...carColumns(seat.car),
+          alias: seat.alias,
+          guest: seat.guest ? 1 : 0,
+          assigned: seat.assigned ? 1 : 0,
+          position: nextPosition(roomId),
+        })
+        .onConflict((conflict) => conflict.doNothing())
+        .returning("id")
+        .executeTakeFirst();
+      return added !== undefined;
     },
-    remove(seatId: string, now: number): void {
-      remove.run({ id: seatId, now });
+    async remove(seatId: string, now: number): Promise<void> {
+      await db.updateTable("room_seats").set({ removed_at: now }).where("id", "=", seatId).where("removed_at", "is", null).execute();
     },
-    restore(seat: SeatRow, channel: number): void {
-      restore.run({ id: seat.id, roomId: seat.roomId, channel });
+    /** A recalled seat keeps its id. */
+    async restore(seat: SeatRow, channel: number): Promise<void> {
+      await db.updateTable("room_seats").set({ removed_at: null, channel, assigned: 1, position: nextPosition(seat.roomId) }).where("id", "=", seat.id).execute();
     },
-    setCar(seatId: string, car: SeatCar): void {
-      setCar.run({ id: seatId, ...carColumns(car) });
+    async setCar(seatId: string, car: SeatCar): Promise<void> {
+      await db.updateTable("room_seats").set(carColumns(car)).where("id", "=", seatId).execute();
     },
-    setChannelAndCar(seatId: string, channel: number, car: SeatCar): void {
-      setChannelAndCar.run({ id: seatId, channel, ...carColumns(car) });
+    async setChannelAndCar(seatId: string, channel: number, car: SeatCar): Promise<void> {
+      await db.updateTable("room_seats").set({ channel, ...carColumns(car) }).where("id", "=", seatId).execute();
     },
-    knownDrivers: (roomId: string, replayOf: string | null) =>
-      knownDrivers.all({ room: roomId, replayOf }) as KnownDriverRow[], // the shape of the SELECT
-    lastSeat: (roomId: string, replayOf: string | null, accountId: string) =>
-      optionalSeat(lastSeat.get({ room: roomId, replayOf, account: accountId })),
-    heldSeats: (accountId: string) =>
-      heldSeats.all(accountId).map((row) => {
-        const held = row as Omit<HeldSeat, "assigned"> & { assigned: number }; // the shape of the SELECT
-        return { ...held, assigned: held.assigned === 1 };
-      }),
-    invitations: (accountId: string) => invitations.all({ account: accountId }) as RoomInvitationRow[], // the shape of the SELECT
-    aliasOf,
+    // The latest seat of each registered driver who drove in the room or the room it replays and sits in it no
+    // longer; a seat in the room itself counts before one in the earlier room. Drivers in quiet mode are left out.
+    knownDrivers: async (roomId: string, replayOf: string | null) =>
+      (
+        await sql<KnownDriverRow>`
+          SELECT s.account_id AS id, s.alias, s.channel FROM room_seats s
+          WHERE s.room_id IN (${roomId}, ${replayOf}) AND s.account_id IS NOT NULL
+            AND s.id = (SELECT s2.id FROM room_seats s2
+                        WHERE s2.account_id = s.account_id AND s2.room_id IN (${roomId}, ${replayOf})
+                        ORDER BY CASE WHEN s2.room_id = ${roomId} THEN 0 ELSE 1 END, s2.position DESC LIMIT 1)
+            AND NOT EXISTS (SELECT 1 FROM room_seats a WHERE a.room_id = ${roomId} AND a.account_id = s.account_id AND a.removed_at IS NULL)
+            AND NOT EXISTS (SELECT 1 FROM driver_availability d WHERE d.account_id = s.account_id AND d.hidden = 1)
+          ORDER BY CASE WHEN s.room_id = ${roomId} THEN 1 ELSE 0 END, s.position`.execute(db)
+      ).rows,
+    lastSeat: async (roomId: string, replayOf: string | null, accountId: string) =>
+      optionalSeat(
+        await db
+          .selectFrom("room_seats")
+          .selectAll()
+          .where("account_id", "=", accountId)
+          .where("room_id", "in", replayOf === null ? [roomId] : [roomId, replayOf])
+          .orderBy(sql`CASE WHEN room_id = ${roomId} THEN 0 ELSE 1 END`)
+          .orderBy("position", "desc")
+          .limit(1)
+          .executeTakeFirst(),
+      ),
+    // Seats that can still lead somewhere: neither superseded nor over.
+    heldSeats: async (accountId: string): Promise<HeldSeat[]> =>
+      (
+        await db
+          .selectFrom("room_seats as s")
+          .innerJoin("rooms as r", "r.id", "s.room_id")
+          .select(["r.id as roomId", "r.name", "s.channel", "s.car", "r.phase", "s.assigned"])
+          .where("s.account_id", "=", accountId)
+          .where("s.removed_at", "is", null)
+          .where("s.car", "is not", null)
+          .where("r.next_room", "is", null)
+          .where((eb) => eb.or([eb("r.phase", "is", null), eb("r.phase", "not in", ["finished", "cancelled"])]))
+          .orderBy("r.created_at", "desc")
+          .orderBy("r.id")
+          .limit(50)
+          .execute()
+      ).map((row) => ({ ...row, car: row.car!, assigned: row.assigned === 1 })), // the query keeps seats with a car only
+    // Rematch rooms of races the account drove in that have not seated it (for example without a car).
+    invitations: async (accountId: string) =>
+      (
+        await sql<RoomInvitationRow>`
+          SELECT r.id, r.name, ${alias} AS alias, r.invitation FROM rooms r JOIN accounts a ON a.id = r.host_id
+          WHERE r.open = 1 AND r.locked = 0 AND r.host_id <> ${accountId}
+            AND EXISTS (SELECT 1 FROM room_seats s WHERE s.room_id = r.replay_of AND s.account_id = ${accountId} AND s.removed_at IS NULL)
+            AND NOT EXISTS (SELECT 1 FROM room_seats s WHERE s.room_id = r.id AND s.account_id = ${accountId} AND s.removed_at IS NULL)
+          ORDER BY r.created_at DESC, r.id LIMIT 20`.execute(db)
+      ).rows,
+    /** The display name of an account; undefined for one that does not exist. */
+    aliasOf: async (accountId: string) =>
+      (await db.selectFrom("accounts as a").select(alias.as("alias")).where("a.id", "=", accountId).executeTakeFirst())?.alias,
   };
 }

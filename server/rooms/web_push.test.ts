@@ -5,7 +5,6 @@ import { bearer, registerAccount, testServer } from "../auth/test_support";
 import Fastify from "fastify";
 import { randomUUID } from "node:crypto";
 import { buildServer } from "../app";
-import { type SqliteHandle } from "../db/database";
 import { fakeGarage, newCar } from "./room_test_support";
 import { vapidKeys } from "../devices/vapid_keys";
 import { webPushNotifier, type PushSend } from "./web_push";
@@ -13,14 +12,13 @@ import { webPushNotifier, type PushSend } from "./web_push";
 const subscription = (endpoint: string) => JSON.stringify({ endpoint, keys: { p256dh: "BPx", auth: "abc" } });
 
 async function accountWithDevices(endpoints: string[]) {
-  const { app, db, database } = await testServer();
+  const { app, database } = await testServer();
+  const db = database.db;
   const account = await registerAccount(app);
   for (const endpoint of endpoints) {
     await app.inject({ method: "PUT", url: "/v1/me/push-device", headers: bearer(account.token), payload: { token: subscription(endpoint), environment: "production" } });
   }
-  const keys = vapidKeys(database.db);
-  await keys; // read before any push, as at the server's start
-  return { app, db, account, keys };
+  return { app, db, account, keys: vapidKeys(db) };
 }
 
 // Pushes go out on the next turn of the event loop; their failures a few promise steps later.
@@ -48,26 +46,25 @@ describe("seat push", () => {
     });
     const notify = webPushNotifier(db, keys, app.log, undefined, send);
     expect(() => notify(account.id, { id: "ROOM-ID", name: "R" })).not.toThrow();
-    await vi.waitFor(() => expect(db.prepare("SELECT endpoint FROM push_devices").all()).toEqual([{ endpoint: "https://fcm.googleapis.com/fcm/send/down" }]));
+    await vi.waitFor(async () => expect(await db.selectFrom("push_devices").select("endpoint").execute()).toEqual([{ endpoint: "https://fcm.googleapis.com/fcm/send/down" }]));
   });
 
   it("sends a few at a time and frees the slot of a push service that does not answer", async () => {
     const endpoints = Array.from({ length: 5 }, (_, n) => `https://fcm.googleapis.com/fcm/send/${n}`);
     const { app, db, account, keys } = await accountWithDevices(endpoints);
     const send = vi.fn<PushSend>(() => new Promise(() => {}));
-    webPushNotifier(db, keys, app.log, undefined, send, { concurrency: 2, timeoutMs: 30, maxWaiting: 100 })(account.id, { id: "R", name: "R" });
-    // The first pushes start together; the rest wait for a slot.
-    await vi.waitFor(() => expect(send).toHaveBeenCalled(), { interval: 1 });
+    webPushNotifier(db, keys, app.log, undefined, send, { concurrency: 2, timeoutMs: 200, maxWaiting: 100 })(account.id, { id: "R", name: "R" });
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(2), { interval: 1 });
+    await settle();
     expect(send).toHaveBeenCalledTimes(2);
-    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(5));
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(5), { timeout: 2_000 });
   });
 
   it("answers a room set-up at once while every push service hangs", async () => {
     const database = await openTestDatabase();
-    const db = database.sqlite as SqliteHandle; // the embedded engine's handle
     const garage = fakeGarage();
     const send = vi.fn<PushSend>(() => new Promise(() => {}));
-    const notifySeat = webPushNotifier(db, vapidKeys(database.db), Fastify().log, undefined, send, { concurrency: 4, timeoutMs: 60_000, maxWaiting: 1_000 });
+    const notifySeat = webPushNotifier(database.db, vapidKeys(database.db), Fastify().log, undefined, send, { concurrency: 4, timeoutMs: 60_000, maxWaiting: 1_000 });
     const app = await buildServer({ database, rooms: { cars: garage, notifySeat } });
     const drivers = [];
     for (let channel = 2; channel <= 6; channel++) {

@@ -1,7 +1,7 @@
 import { createPrivateKey } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import webpush from "web-push";
-import type { SqliteHandle } from "../db/database";
+import type { Db } from "../db/database";
 import type { VapidKeys } from "../devices/vapid_keys";
 
 /** Tells a driver's devices that the host gave them a seat; never waits, never fails. */
@@ -36,12 +36,13 @@ function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * Sends the room id to every push registration of the driver. Lookup and sending happen
+ * Sends the room id to every push registration of the driver. Only the instance that
+ * answered the request that gave the seat sends it, so a push goes out once. Lookup and sending happen
  * after the request is answered, a few pushes at a time, each within a time limit. A push
  * service that no longer knows a registration (404, 410) gets it removed; other failures are logged.
  */
 export function webPushNotifier(
-  db: SqliteHandle,
+  db: Db,
   keys: Promise<VapidKeys>,
   log: FastifyBaseLogger,
   subject = defaultVapidSubject,
@@ -50,8 +51,6 @@ export function webPushNotifier(
 ): SeatNotifier {
   const signing = keys.then((pair) => ({ subject, publicKey: pair.publicKey, privateKey: rawPrivateKey(pair.privateKey) }));
   signing.catch(() => {}); // reported by each delivery that waits for it
-  const registrations = db.prepare("SELECT endpoint, subscription FROM push_devices WHERE account_id = ?");
-  const forget = db.prepare("DELETE FROM push_devices WHERE endpoint = ?");
   const waiting: PushJob[] = [];
   let underWay = 0;
 
@@ -63,7 +62,11 @@ export function webPushNotifier(
       await withinTime(send(subscription, job.payload, { vapidDetails, TTL: 600, timeout: delivery.timeoutMs }), delivery.timeoutMs);
     } catch (error) {
       if (error instanceof webpush.WebPushError && (error.statusCode === 404 || error.statusCode === 410)) {
-        forget.run(job.endpoint);
+        await db
+          .deleteFrom("push_devices")
+          .where("endpoint", "=", job.endpoint)
+          .execute()
+          .catch((failure: unknown) => log.warn({ err: failure }, "push registration not removed"));
         return;
       }
       log.warn({ err: error }, "web push failed");
@@ -82,8 +85,14 @@ export function webPushNotifier(
   }
 
   return (accountId, room) => {
-    setImmediate(() => {
-      const rows = registrations.all(accountId) as { endpoint: string; subscription: string }[]; // push_devices rows
+    setImmediate(async () => {
+      let rows: { endpoint: string; subscription: string }[];
+      try {
+        rows = await db.selectFrom("push_devices").select(["endpoint", "subscription"]).where("account_id", "=", accountId).execute();
+      } catch (error) {
+        log.warn({ err: error }, "web push registrations unreadable");
+        return;
+      }
       const payload = JSON.stringify({ room: room.id, title: "Kelvaron", body: `Die Rennleitung hat dir einen Startplatz gegeben: ${room.name}` });
       for (const row of rows) {
         if (waiting.length >= delivery.maxWaiting) {

@@ -133,13 +133,13 @@ describe("driver search", () => {
   }
 
   it("finds drivers by the start of their user name, without e-mail, phone, photos or accounts in quiet mode", async () => {
-    const { app, db, anna, hidden, search } = await searchSetup();
+    const { app, anna, hidden, search } = await searchSetup();
     await request(app, anna.token, "PUT", "/v1/me/profile", { firstName: "Rennfahrerin", lastName: "Anna", email: "anna@example.org", phone: "0301234567" });
     const car = carJson({ photo: "AAAA" });
     await request(app, anna.token, "PUT", `/v1/garage/${car.id}`, { car, visible: true });
     const hiddenCar = carJson();
     await request(app, anna.token, "PUT", `/v1/garage/${hiddenCar.id}`, { car: hiddenCar, visible: false });
-    driverChoicesRepo(db).setHidden(hidden.id, true);
+    await driverChoicesRepo(app.db).setHidden(hidden.id, true);
 
     const reply = await search("  @rennfahrerin");
     const { photo: _photo, ...carWithoutPhoto } = car;

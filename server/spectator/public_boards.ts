@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { boardStaleAfterMs } from "../../src/core/room_timing";
-import type { LiveBoard, LiveBoards } from "../rooms/live_boards";
+import type { LiveBoard, LiveBoards, StoredBoard } from "../rooms/live_boards";
 import type { RoomRow, RoomsRepo } from "../rooms/rooms_repo";
 import { spectatorView } from "./board_view";
 import type { SpectatorView } from "./spectator_wire";
@@ -27,22 +27,20 @@ export function publicBoards(rooms: RoomsRepo, boards: LiveBoards, now: () => nu
   // the live boards let go of takes its answer with it.
   const built = new WeakMap<LiveBoard, PublicBoard>();
 
-  function answerOf(room: RoomRow): PublicBoard {
-    const board = boards.get(room.id);
-    if (!board) return publicBoard(spectatorView(room, undefined));
-    let answer = built.get(board);
+  function answerOf(room: RoomRow, stored: StoredBoard | undefined): PublicBoard {
+    if (!stored) return publicBoard(spectatorView(room, undefined));
+    let answer = built.get(stored.board);
     if (!answer) {
-      answer = publicBoard(spectatorView(room, board.snapshot));
-      built.set(board, answer);
+      answer = publicBoard(spectatorView(room, stored.board.snapshot));
+      built.set(stored.board, answer);
     }
     return answer;
   }
 
   /** Silent: a board that is still racing or waiting to start, last published too long ago. */
-  function hostSilent(roomId: string, answer: PublicBoard): boolean {
-    const publishedAt = boards.lastPublishedAt(roomId);
+  function hostSilent(stored: StoredBoard | undefined, answer: PublicBoard): boolean {
     const over = answer.view.phase === "finished" || answer.view.phase === "cancelled";
-    return publishedAt !== undefined && !over && now() - publishedAt > hostSilentAfterMs;
+    return stored !== undefined && !over && now() - stored.publishedAt > hostSilentAfterMs;
   }
 
   return {
@@ -51,11 +49,12 @@ export function publicBoards(rooms: RoomsRepo, boards: LiveBoards, now: () => nu
      * unknown or private. A closed room keeps answering with its last board, so that
      * a page that followed the race shows how it ended.
      */
-    of(roomId: string): { room: RoomRow; answer: PublicBoard; hostSilent: boolean } | undefined {
-      const room = rooms.byId(roomId.toUpperCase());
+    async of(roomId: string): Promise<{ room: RoomRow; answer: PublicBoard; hostSilent: boolean } | undefined> {
+      const room = await rooms.byId(roomId.toUpperCase());
       if (!room?.isPublic) return undefined;
-      const answer = answerOf(room);
-      return { room, answer, hostSilent: hostSilent(room.id, answer) };
+      const stored = await boards.stored(room.id);
+      const answer = answerOf(room, stored);
+      return { room, answer, hostSilent: hostSilent(stored, answer) };
     },
   };
 }

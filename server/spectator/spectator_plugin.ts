@@ -42,7 +42,7 @@ function html(reply: FastifyReply, status: number, page: string): FastifyReply {
 async function spectator(app: FastifyInstance, options: SpectatorOptions): Promise<void> {
   const assets = await spectatorAssets();
   const boards = publicBoards(options.rooms, options.boards, options.now);
-  const ofPath = (room: string) => (isUuid(room) ? boards.of(room) : undefined);
+  const ofPath = async (room: string) => (isUuid(room) ? boards.of(room) : undefined);
 
   if (!app.hasDecorator("createRateLimit")) await app.register(rateLimit, { global: false });
   const limit = options.limit ?? defaultLimit;
@@ -57,7 +57,7 @@ async function spectator(app: FastifyInstance, options: SpectatorOptions): Promi
   });
 
   app.get<RoomRequest>("/zuschauen/:room", { schema: { params: roomParams } }, async (request, reply) => {
-    const found = ofPath(request.params.room);
+    const found = await ofPath(request.params.room);
     // A page is offered for a running room only; one that has closed is over for new spectators.
     if (!found || !found.room.open) return html(reply, 404, notPublicPage());
     const boardPath = `/zuschauen/${found.room.id.toLowerCase()}/board`;
@@ -65,7 +65,7 @@ async function spectator(app: FastifyInstance, options: SpectatorOptions): Promi
   });
 
   app.get<RoomRequest>(boardRoute, { schema: { params: roomParams } }, async (request, reply) => {
-    const found = ofPath(request.params.room);
+    const found = await ofPath(request.params.room);
     if (!found) return reply.code(404).header("Cache-Control", "no-store").send({ error: "not_found" });
     const { answer } = found;
     reply.header("ETag", answer.etag).header("Cache-Control", "no-cache").header(staleHeader, String(found.hostSilent));

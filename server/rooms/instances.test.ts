@@ -1,0 +1,84 @@
+import { randomUUID } from "node:crypto";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { commandLifetimeMs } from "../../src/core/room_timing";
+import { bearer } from "../auth/test_support";
+import { openSharedTestDatabases } from "../db/test_database";
+import { newInvitationCode } from "./room_codes";
+import { board, call, fakeGarage, hostedRoom, joinedGuest, roomServer } from "./room_test_support";
+import { roomsRepo } from "./rooms_repo";
+import { seatsRepo } from "./seats_repo";
+
+const opened: { close(): Promise<unknown> }[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((app) => app.close()));
+});
+
+/** Two server instances over one database, with one garage and one clock; a host on the first, a guest on the second. */
+async function twoInstances() {
+  let now = 1_000_000;
+  const garage = fakeGarage();
+  const [first, second] = await openSharedTestDatabases(2);
+  const a = await roomServer({ now: () => now, database: first!, garage });
+  const b = await roomServer({ now: () => now, database: second!, garage });
+  opened.push(a.app, b.app);
+  const hosted = await hostedRoom(a.app, garage);
+  const { guest } = await joinedGuest(b.app, garage, hosted.room, 3);
+  const seats = (await call(a.app, hosted.host, "GET", `/v1/rooms/${hosted.id}`)).body.seats;
+  const publish = (fields: Record<string, unknown> = {}, confirmed: string[] = []) =>
+    call(a.app, hosted.host, "PUT", `/v1/rooms/${hosted.id}/live`, { ...board(hosted.id, seats, fields), confirmed });
+  return { a: a.app, b: b.app, garage, ...hosted, guest, seats, publish, advance: (ms: number) => (now += ms) };
+}
+
+describe("two server instances over one database", () => {
+  it("serve a board published through one to a guest polling the other, each new one within 100 ms, with tags that hold across both", async () => {
+    const { a, b, id, guest, publish, advance } = await twoInstances();
+    await publish({ revision: 1 });
+    const poll = (app: typeof a, etag?: string) =>
+      app.inject({ method: "GET", url: `/v1/rooms/${id}/live`, headers: { ...bearer(guest.token), ...(etag ? { "if-none-match": etag } : {}) } });
+    expect((await poll(b)).json().snapshot.revision).toBe(1);
+    advance(260);
+    await publish({ revision: 2 });
+    const published = performance.now();
+    await vi.waitFor(async () => expect((await poll(b)).json().snapshot.revision).toBe(2), { timeout: 100, interval: 5 });
+    expect(performance.now() - published).toBeLessThan(100);
+    advance(150);
+    const fromB = await poll(b);
+    expect(fromB.json().age).toBe(150);
+    const fromA = await poll(a, String(fromB.headers.etag));
+    expect([fromA.statusCode, fromA.headers["kelvaron-board-age"]]).toEqual([304, "150"]);
+  });
+
+  it("show the host a guest's request sent through the other instance, confirm it for the guest's retries there, and never list an expired one", async () => {
+    const { b, guest, id, seats, publish, advance } = await twoInstances();
+    await publish();
+    const alarm = (requestId: string) => call(b, guest, "POST", `/v1/rooms/${id}/alarms`, { id: requestId });
+    const first = randomUUID().toUpperCase();
+    expect((await alarm(first)).body).toEqual({ accepted: false });
+    expect((await publish()).body.alarms).toEqual([{ id: first, seat: seats[1].id }]);
+    expect((await publish({}, [first])).body.alarms).toEqual([]);
+    expect((await alarm(first)).body).toEqual({ accepted: true });
+
+    const late = randomUUID().toUpperCase();
+    await alarm(late);
+    advance(commandLifetimeMs);
+    expect((await publish()).body.alarms).toEqual([]);
+    expect((await alarm(late)).body).toEqual({ accepted: false });
+  });
+
+  it("leave it to the database which of two seats taken at once gets a channel, and which room gets a short code", async () => {
+    const { a, b, host, id, room } = await twoInstances();
+    const seat = (channel: number) => ({ id: randomUUID().toUpperCase(), ownerId: randomUUID(), accountId: null, channel, car: null, alias: "Gast", guest: true, assigned: true });
+    expect([await seatsRepo(a.db).insert(id, seat(4)), await seatsRepo(b.db).insert(id, seat(4))]).toEqual([true, false]);
+    const other = { id: randomUUID().toUpperCase(), hostId: host.id, name: "Zweiter", mode: "laps", target: 5, isPublic: false, invitation: newInvitationCode(), replayOf: null };
+    expect(await roomsRepo(b.db).insert({ ...other, shortCode: room.shortCode }, 0)).toBe(false);
+  });
+
+  it("make rooms at once through both, each with a short code of its own", async () => {
+    const { a, b, host } = await twoInstances();
+    const create = (app: typeof a) =>
+      call(app, host, "POST", "/v1/rooms", { id: randomUUID(), name: "Zugleich", assignments: [], guests: [], mode: "laps", target: 5, public: false });
+    const made = await Promise.all([create(a), create(b), create(a), create(b)]);
+    expect(made.map((reply) => reply.status)).toEqual([200, 200, 200, 200]);
+    expect(new Set(made.map((reply) => reply.body.shortCode)).size).toBe(4);
+  });
+});
