@@ -39,15 +39,16 @@ export function trackRecordsRepo(db: Db) {
   return {
     /** Best lap per registered track, by track id. */
     async records(account: string): Promise<(BestLap & { trackId: string })[]> {
-      const ranked = countedLaps(account)
-        .where("l.registered", "=", 1)
-        .select([...bestColumns, "l.track_id as trackId", sql<number>`ROW_NUMBER() OVER (PARTITION BY l.track_id ORDER BY ${byTime})`.as("place")]);
-      return db
-        .selectFrom(ranked.as("t"))
-        .select(["t.trackId", "t.millis", "t.carName", "t.driverName"])
-        .where("t.place", "=", 1)
-        .orderBy("t.trackId")
+      const registered = () => countedLaps(account).where("l.registered", "=", 1);
+      const bestTimes = registered().select(["l.track_id", (eb) => eb.fn.min("l.millis").as("best")]).groupBy("l.track_id");
+      // The laps at each track's best time; a tie comes back as several, the lower lap id first.
+      const atBest = await registered()
+        .innerJoin(bestTimes.as("b"), (join) => join.onRef("b.track_id", "=", "l.track_id").onRef("b.best", "=", "l.millis"))
+        .select([...bestColumns, "l.track_id as trackId"])
+        .orderBy("l.track_id")
+        .orderBy("l.lap_id")
         .execute();
+      return atBest.filter((lap, index) => index === 0 || atBest[index - 1]!.trackId !== lap.trackId);
     },
     /** JSON texts of the registered tracks of the account's races, latest first; each as its latest race had it. */
     async drivenTracks(account: string): Promise<string[]> {
