@@ -53,9 +53,30 @@ export function garageRepo(db: Db) {
         .executeTakeFirst();
       return saved !== undefined;
     },
-    /** A live grant's update: the content changes, owner and visibility stay. */
-    async updateShared(owner: string, id: string, body: string, now: number): Promise<void> {
-      await db.updateTable("garage_cars").set({ body, updated_at: now }).where("id", "=", id).where("owner_id", "=", owner).execute();
+    /**
+     * A recipient's update under a live grant: the content changes, owner and visibility stay.
+     * False when no grant lives any more, also one withdrawn a moment ago.
+     */
+    async updateShared(recipient: string, owner: string, id: string, body: string, now: number): Promise<boolean> {
+      const updated = await db
+        .updateTable("garage_cars as c")
+        .set({ body, updated_at: now })
+        .where("c.id", "=", id)
+        .where("c.owner_id", "=", owner)
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom("shares as s")
+              .select("s.item_id")
+              .where("s.kind", "=", "garage")
+              .whereRef("s.owner_id", "=", "c.owner_id")
+              .whereRef("s.item_id", "=", "c.id")
+              .where("s.recipient_id", "=", recipient)
+              .where(isLiveShare(now)),
+          ),
+        )
+        .executeTakeFirst();
+      return updated.numUpdatedRows > 0n;
     },
     /** Removes an own car (and, by trigger, its grants). */
     async deleteOwn(owner: string, id: string): Promise<void> {

@@ -83,7 +83,7 @@ async function garageRoutes(app: FastifyInstance, options: GarageOptions): Promi
       const shared = await cars.sharedCar(request.accountId, owner, id, now);
       if (!shared) throw new ApiError(404, "not_found");
       const body = jsonText(checkedCar(request.body, id), "invalid_car");
-      await cars.updateShared(owner, id, body, now);
+      if (!(await cars.updateShared(request.accountId, owner, id, body, now))) throw new ApiError(404, "not_found");
       return vehicleJson({ ...shared, body });
     },
   );
