@@ -33,6 +33,14 @@ describe("own cars", () => {
     expect((await garageOf(app, token)).map((entry: { car: JsonMap }) => entry.car.id)).toEqual([second.id]);
   });
 
+  it("lists cars saved in the same millisecond in the order they were saved", async () => {
+    const { app } = await testServer({ now: () => 1_000 });
+    const { token } = await registerAccount(app);
+    const cars = ["F", "3", "A", "0"].map((first) => carJson({ id: `${first}${newId().slice(1)}` }));
+    for (const car of cars) await saveCar(app, token, car);
+    expect((await garageOf(app, token)).map((entry: { car: JsonMap }) => entry.car.id)).toEqual(cars.map((car) => car.id));
+  });
+
   it("reads a body without visible as visible and upper-cases the car id", async () => {
     const { app } = await testServer();
     const { token } = await registerAccount(app);

@@ -1,9 +1,12 @@
 -- Lists that show rows in the order they were added (garage, grants, history) sort by `seq`,
 -- the same on every engine. PostgreSQL draws it from a sequence per table, in a trigger of
--- the same name as SQLite's.
+-- the same name as SQLite's. A row copied over from SQLite keeps its number: it only orders
+-- rows of one millisecond, and rows added after the copy are of later ones.
 CREATE FUNCTION next_insertion_seq() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  NEW.seq := nextval((TG_TABLE_NAME || '_insertion_seq')::regclass);
+  IF NEW.seq = 0 THEN
+    NEW.seq := nextval((TG_TABLE_NAME || '_insertion_seq')::regclass);
+  END IF;
   RETURN NEW;
 END;
 $$;
