@@ -82,7 +82,7 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
   await app.register(garagePlugin);
   await app.register(sharingPlugin);
   await app.register(trackRecordsPlugin);
-  await app.register(roomsPlugin, { cars: garageCarAccess(app.sqlite, catalogueSource(defaultCatalogueFile), app.now), ...options.rooms });
+  await app.register(roomsPlugin, { cars: garageCarAccess(app.db, catalogueSource(defaultCatalogueFile), app.now), ...options.rooms });
 
   const appDir = options.appDir;
   if (appDir && fs.existsSync(path.join(appDir, "index.html"))) {

@@ -38,7 +38,7 @@ export type Schema = {
   preference_tracks: { account_id: string; track_id: string; position: number; body: string };
   track_owners: { track_id: string; account_id: string; claimed_at: number };
 
-  garage_cars: { id: string; owner_id: string; body: string; visible: Flag; created_at: number; updated_at: number };
+  garage_cars: { id: string; owner_id: string; body: string; visible: Flag; created_at: number; updated_at: number; seq: Generated<number> };
   shares: {
     kind: "garage" | "tracks";
     owner_id: string;
@@ -46,6 +46,7 @@ export type Schema = {
     recipient_id: string;
     expires_at: number | null;
     created_at: number;
+    seq: Generated<number>;
   };
 
   races: { id: string; owner_id: string; created_at: number };
@@ -73,8 +74,8 @@ export type Schema = {
     driver_name: string;
   };
   result_share_links: { token: string; race_id: string; created_at: number };
-  hidden_races: { account_id: string; race_id: string; hidden_at: number };
-  excluded_laps: { account_id: string; lap_id: string; excluded_at: number };
+  hidden_races: { account_id: string; race_id: string; hidden_at: number; seq: Generated<number> };
+  excluded_laps: { account_id: string; lap_id: string; excluded_at: number; seq: Generated<number> };
 
   rooms: {
     id: string;

@@ -33,6 +33,14 @@ describe("own cars", () => {
     expect((await garageOf(app, token)).map((entry: { car: JsonMap }) => entry.car.id)).toEqual([second.id]);
   });
 
+  it("lists cars saved in the same millisecond in the order they were saved", async () => {
+    const { app } = await testServer({ now: () => 1_000 });
+    const { token } = await registerAccount(app);
+    const cars = ["F", "3", "A", "0"].map((first) => carJson({ id: `${first}${newId().slice(1)}` }));
+    for (const car of cars) await saveCar(app, token, car);
+    expect((await garageOf(app, token)).map((entry: { car: JsonMap }) => entry.car.id)).toEqual(cars.map((car) => car.id));
+  });
+
   it("reads a body without visible as visible and upper-cases the car id", async () => {
     const { app } = await testServer();
     const { token } = await registerAccount(app);
@@ -73,7 +81,7 @@ describe("own cars", () => {
 describe("shared cars", () => {
   async function sharedSetup() {
     let now = 1_000_000;
-    const { app, db } = await testServer({ now: () => now });
+    const { app, database } = await testServer({ now: () => now });
     const owner = await registerAccount(app, { firstName: "Olga", lastName: "Owner" });
     const friend = await registerAccount(app);
     const car = carJson();
@@ -82,7 +90,7 @@ describe("shared cars", () => {
       request(app, owner.token, "PUT", `/v1/me/shares/garage/${car.id}/${friend.id}`, { days });
     const update = (designation: string) =>
       saveCar(app, friend.token, { ...car, designation }, `/v1/garage/shared/${owner.id}/${car.id}`);
-    return { app, db, owner, friend, car, share, update, advance: (ms: number) => (now += ms), now: () => now };
+    return { app, db: database.db, owner, friend, car, share, update, advance: (ms: number) => (now += ms), now: () => now };
   }
 
   it("shows a shared car to the recipient with its owner and lets the recipient update it while the grant lives", async () => {
@@ -120,12 +128,12 @@ describe("shared cars", () => {
     const stranger = await registerAccount(app);
     const access = garageCarAccess(db, catalogueSource(defaultCatalogueFile), now);
     await share(1);
-    expect(access.carFor(owner.id, String(car.id))).toEqual({ car, ownerId: owner.id });
-    expect(access.carFor(friend.id, String(car.id).toLowerCase())).toEqual({ car, ownerId: owner.id });
-    expect(access.carFor(stranger.id, String(car.id))).toBeUndefined();
-    expect(access.carsOf(friend.id)).toEqual([{ car, ownerId: owner.id }]);
+    expect(await access.carFor(owner.id, String(car.id))).toEqual({ car, ownerId: owner.id });
+    expect(await access.carFor(friend.id, String(car.id).toLowerCase())).toEqual({ car, ownerId: owner.id });
+    expect(await access.carFor(stranger.id, String(car.id))).toBeUndefined();
+    expect(await access.carsOf(friend.id)).toEqual([{ car, ownerId: owner.id }]);
     advance(dayMs);
-    expect(access.carFor(friend.id, String(car.id))).toBeUndefined();
+    expect(await access.carFor(friend.id, String(car.id))).toBeUndefined();
     expect(access.catalogue("30758")).toEqual({ designation: 'Ford Mustang 1967 "No.16"', scale: "1:32" });
   });
 });

@@ -31,14 +31,14 @@ export type GarageOptions = {
 };
 
 async function garageRoutes(app: FastifyInstance, options: GarageOptions): Promise<void> {
-  const cars = garageRepo(app.sqlite);
+  const cars = garageRepo(app.db);
   const loadCatalogue = catalogueSource(options.catalogueFile ?? defaultCatalogueFile);
   app.addHook("preHandler", app.requireSession);
 
-  app.get("/v1/garage", { schema: { response: { 200: { type: "array", items: vehicleSchema } } } }, async (request) => [
-    ...cars.own(request.accountId).map(vehicleJson),
-    ...cars.sharedWith(request.accountId, app.now()).map(vehicleJson),
-  ]);
+  app.get("/v1/garage", { schema: { response: { 200: { type: "array", items: vehicleSchema } } } }, async (request) => {
+    const [own, shared] = await Promise.all([cars.own(request.accountId), cars.sharedWith(request.accountId, app.now())]);
+    return [...own.map(vehicleJson), ...shared.map(vehicleJson)];
+  });
 
   app.put<{ Params: { carId: string }; Body: VehicleBody }>(
     "/v1/garage/:carId",
@@ -51,7 +51,7 @@ async function garageRoutes(app: FastifyInstance, options: GarageOptions): Promi
       const id = request.params.carId.toUpperCase();
       const car = checkedCar(request.body, id);
       const visible = request.body.visible ?? true;
-      if (!cars.saveOwn(request.accountId, id, jsonText(car, "invalid_car"), visible, app.now())) throw new ApiError(403, "forbidden");
+      if (!(await cars.saveOwn(request.accountId, id, jsonText(car, "invalid_car"), visible, app.now()))) throw new ApiError(403, "forbidden");
       return { car, visible };
     },
   );
@@ -61,10 +61,10 @@ async function garageRoutes(app: FastifyInstance, options: GarageOptions): Promi
     { config: { invalidBodyCode: "not_found" }, schema: { params: idParams("carId"), response: { 200: emptyReply } } },
     async (request) => {
       const id = request.params.carId.toUpperCase();
-      const car = cars.byId(id);
+      const car = await cars.byId(id);
       // A car that is gone already is no failure; someone else's car is never deleted, shared or not.
       if (car && car.ownerId !== request.accountId) throw new ApiError(403, "forbidden");
-      cars.deleteOwn(request.accountId, id);
+      await cars.deleteOwn(request.accountId, id);
       return {};
     },
   );
@@ -80,10 +80,10 @@ async function garageRoutes(app: FastifyInstance, options: GarageOptions): Promi
       const owner = request.params.owner.toUpperCase();
       const id = request.params.carId.toUpperCase();
       const now = app.now();
-      const shared = cars.sharedCar(request.accountId, owner, id, now);
+      const shared = await cars.sharedCar(request.accountId, owner, id, now);
       if (!shared) throw new ApiError(404, "not_found");
       const body = jsonText(checkedCar(request.body, id), "invalid_car");
-      cars.updateShared(owner, id, body, now);
+      if (!(await cars.updateShared(request.accountId, owner, id, body, now))) throw new ApiError(404, "not_found");
       return vehicleJson({ ...shared, body });
     },
   );

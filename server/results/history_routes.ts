@@ -14,28 +14,28 @@ const historyReply = {
 
 /** The account's history across its phones, and the races it drove in other people's rooms. */
 export async function historyRoutes(app: FastifyInstance): Promise<void> {
-  const history = historyRepo(app.sqlite);
-  const participation = participationRepo(app.sqlite);
+  const history = historyRepo(app.db);
+  const participation = participationRepo(app.db);
   app.addHook("preHandler", app.requireSession);
 
-  app.get("/v1/me/history", { schema: { response: { 200: historyReply } } }, async (request) => ({
-    races: history.hiddenRaces(request.accountId),
-    laps: history.excludedLaps(request.accountId),
-  }));
+  app.get("/v1/me/history", { schema: { response: { 200: historyReply } } }, async (request) => {
+    const [races, laps] = await Promise.all([history.hiddenRaces(request.accountId), history.excludedLaps(request.accountId)]);
+    return { races, laps };
+  });
 
   app.delete<{ Params: { raceId: string } }>(
     "/v1/me/history/races/:raceId",
     { config: { invalidBodyCode: "not_found" }, schema: { params: idParams("raceId"), response: { 200: emptyReply } } },
     async (request) => {
       const id = request.params.raceId.toUpperCase();
-      if (!history.mayHide(request.accountId, id)) throw new ApiError(404, "not_found");
-      history.hide(request.accountId, id, app.now());
+      if (!(await history.mayHide(request.accountId, id))) throw new ApiError(404, "not_found");
+      await history.hide(request.accountId, id, app.now());
       return {};
     },
   );
 
   app.get("/v1/participation", { schema: { response: { 200: { type: "array", items: anyObject } } } }, async (request) =>
-    participation.seatResults(request.accountId).flatMap(({ body, seatId, seatCar }) => {
+    (await participation.seatResults(request.accountId)).flatMap(({ body, seatId, seatCar }) => {
       const record = participationJson(Race.fromJson(JSON.parse(body)), seatId, seatCar); // stored only after it read as a race
       return record ? [record] : [];
     }),

@@ -1,7 +1,7 @@
 import type { Race } from "../../src/core/race/race";
 import type { RaceEntry } from "../../src/core/race/race_entry";
 import type { JsonMap } from "../../src/core/swift_json";
-import type { SqliteHandle } from "../db/database";
+import type { Db } from "../db/database";
 
 // The dashboard and the archive show the latest few; older ones stay on the server.
 const participationLimit = 50;
@@ -12,17 +12,24 @@ export type Ranking = { position: number; name: string; millis: number };
 /** A result of someone else's room in which the account held a seat. */
 export type SeatResult = { body: string; seatId: string; seatCar: string | null };
 
-export function participationRepo(db: SqliteHandle) {
-  // The seat's car as the room stored it (Car JSON without photo), when the room still knows it.
-  const seatResults = db.prepare(
-    `SELECT r.body, p.seat_id AS seatId, s.car AS seatCar
-     FROM result_participants p JOIN race_results r ON r.race_id = p.race_id JOIN races o ON o.id = p.race_id
-     LEFT JOIN room_seats s ON s.id = p.seat_id AND s.room_id = p.race_id
-     WHERE p.account_id = @account AND p.seat_id IS NOT NULL AND o.owner_id <> @account
-     ORDER BY r.race_created DESC, r.race_id LIMIT ${participationLimit}`,
-  );
+export function participationRepo(db: Db) {
   return {
-    seatResults: (accountId: string) => seatResults.all({ account: accountId }) as SeatResult[], // the shape of the SELECT
+    // The seat's car as the room stored it (Car JSON without photo), when the room still knows it.
+    seatResults: (accountId: string): Promise<SeatResult[]> =>
+      db
+        .selectFrom("result_participants as p")
+        .innerJoin("race_results as r", "r.race_id", "p.race_id")
+        .innerJoin("races as o", "o.id", "p.race_id")
+        .leftJoin("room_seats as s", (join) => join.onRef("s.id", "=", "p.seat_id").onRef("s.room_id", "=", "p.race_id"))
+        .select(["r.body", "p.seat_id as seatId", "s.car as seatCar"])
+        .where("p.account_id", "=", accountId)
+        .where("p.seat_id", "is not", null)
+        .where("o.owner_id", "<>", accountId)
+        .orderBy("r.race_created", "desc")
+        .orderBy("r.race_id")
+        .limit(participationLimit)
+        .$narrowType<{ seatId: string }>()
+        .execute(),
   };
 }
 

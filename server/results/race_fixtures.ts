@@ -8,7 +8,7 @@ import type { RacePhase, TimingSource } from "../../src/core/race/race_enums";
 import { RaceEntry } from "../../src/core/race/race_entry";
 import { newId, type JsonMap } from "../../src/core/swift_json";
 import { bearer } from "../auth/test_support";
-import type { SqliteHandle } from "../db/database";
+import type { Db } from "../db/database";
 
 export type EntrySpec = { name?: string; driverId?: string; id?: string; channel?: number; carName?: string; laps?: number[] };
 
@@ -70,14 +70,24 @@ export function upload(app: FastifyInstance, token: string, kind: "recordings" |
 let seededRooms = 0;
 
 /** An online room with its seats, written straight into the rooms' tables. */
-export function seedRoom(db: SqliteHandle, roomId: string, hostId: string, seats: { id: string; ownerId: string; accountId: string | null }[]): void {
-  db.prepare(
-    `INSERT INTO rooms (id, host_id, name, mode, target, is_public, invitation, short_code, created_at)
-     VALUES (?, ?, 'Raum', 'laps', 10, 0, ?, ?, 0)`,
-  ).run(roomId, hostId, newId().replace(/-/g, ""), String(1000 + ++seededRooms));
-  const insert = db.prepare(
-    `INSERT INTO room_seats (id, room_id, owner_id, account_id, channel, alias, position)
-     VALUES (@id, @roomId, @ownerId, @accountId, @channel, 'Gast', @channel)`,
-  );
-  seats.forEach((seat, index) => insert.run({ ...seat, roomId, channel: index + 1 }));
+export async function seedRoom(db: Db, roomId: string, hostId: string, seats: { id: string; ownerId: string; accountId: string | null }[]): Promise<void> {
+  const [invitation, shortCode] = [newId().replace(/-/g, ""), String(1000 + ++seededRooms)];
+  await db
+    .insertInto("rooms")
+    .values({ id: roomId, host_id: hostId, name: "Raum", mode: "laps", target: 10, is_public: 0, invitation, short_code: shortCode, created_at: 0 })
+    .execute();
+  await db
+    .insertInto("room_seats")
+    .values(
+      seats.map((seat, index) => ({
+        id: seat.id,
+        room_id: roomId,
+        owner_id: seat.ownerId,
+        account_id: seat.accountId,
+        channel: index + 1,
+        alias: "Gast",
+        position: index + 1,
+      })),
+    )
+    .execute();
 }

@@ -1,4 +1,4 @@
-import type { SqliteHandle } from "../db/database";
+import type { Db } from "../db/database";
 import type { ResultCredits } from "./result_credits";
 
 export type UploadKind = "recording" | "result";
@@ -14,60 +14,107 @@ export type ResultListing = { id: string; revision: number; name: string; saved:
 
 export type RacesRepo = ReturnType<typeof racesRepo>;
 
-export function racesRepo(db: SqliteHandle) {
-  const owner = db.prepare("SELECT owner_id AS ownerId FROM races WHERE id = ?");
-  const claim = db.prepare("INSERT INTO races (id, owner_id, created_at) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING");
-  const stored = {
-    recording: db.prepare("SELECT revision, body FROM race_recordings WHERE race_id = ?"),
-    result: db.prepare("SELECT revision, body FROM race_results WHERE race_id = ?"),
+const storedTables = { recording: "race_recordings", result: "race_results" } as const;
+
+// Rows per insert: far below either engine's limit on bound values, for races with thousands of laps.
+const rowsPerInsert = 500;
+
+function inChunks<Row>(rows: readonly Row[]): Row[][] {
+  const chunks: Row[][] = [];
+  for (let start = 0; start < rows.length; start += rowsPerInsert) chunks.push(rows.slice(start, start + rowsPerInsert));
+  return chunks;
+}
+
+/** Races over the database, or over an upload's transaction. */
+export function racesRepo(db: Db) {
+  /** The ones of `ids` that are accounts; a seat's account may have been deleted meanwhile. */
+  const existingAccounts = async (ids: readonly string[]): Promise<Set<string>> => {
+    if (ids.length === 0) return new Set();
+    const rows = await db.selectFrom("accounts").select("id").where("id", "in", [...new Set(ids)]).execute();
+    return new Set(rows.map((row) => row.id));
   };
-  const saveRecording = db.prepare(
-    `INSERT INTO race_recordings (race_id, revision, body, saved_at) VALUES (@id, @revision, @body, @now)
-     ON CONFLICT (race_id) DO UPDATE SET revision = excluded.revision, body = excluded.body, saved_at = excluded.saved_at`,
-  );
-  const saveResult = db.prepare(
-    `INSERT INTO race_results (race_id, revision, name, body, race_created, track_id, track_body, registered, saved_at)
-     VALUES (@id, @revision, @name, @body, @created, @trackId, @trackBody, @registered, @now)
-     ON CONFLICT (race_id) DO UPDATE SET revision = excluded.revision, name = excluded.name, body = excluded.body,
-       race_created = excluded.race_created, track_id = excluded.track_id, track_body = excluded.track_body,
-       registered = excluded.registered, saved_at = excluded.saved_at`,
-  );
-  const clearParticipants = db.prepare("DELETE FROM result_participants WHERE race_id = ?");
-  const clearLaps = db.prepare("DELETE FROM result_laps WHERE race_id = ?");
-  // Credits go only to accounts that exist; a seat's account may have been deleted meanwhile.
-  const addParticipant = db.prepare(
-    `INSERT INTO result_participants (race_id, account_id, seat_id)
-     SELECT @race, @account, @seat WHERE EXISTS (SELECT 1 FROM accounts WHERE id = @account)`,
-  );
-  const addLap = db.prepare(
-    `INSERT OR IGNORE INTO result_laps (race_id, lap_id, account_id, track_id, registered, millis, car_name, driver_name)
-     SELECT @race, @lapId, @accountId, @trackId, @registered, @millis, @carName, @driverName
-     WHERE EXISTS (SELECT 1 FROM accounts WHERE id = @accountId)`,
-  );
-  const ownResults = db.prepare(
-    `SELECT r.race_id AS id, r.revision, r.name, r.saved_at AS saved FROM race_results r JOIN races o ON o.id = r.race_id
-     WHERE o.owner_id = ? ORDER BY r.race_created DESC, r.race_id`,
-  );
 
   return {
-    ownerOf: (raceId: string) => (owner.get(raceId) as { ownerId: string } | undefined)?.ownerId, // a races row
-    stored: (kind: UploadKind, raceId: string) => stored[kind].get(raceId) as StoredRace | undefined, // the shape of the SELECT
-    saveRecording: db.transaction((ownerId: string, raceId: string, race: StoredRace, now: number) => {
-      claim.run(raceId, ownerId, now);
-      saveRecording.run({ id: raceId, ...race, now });
-    }),
-    /** Stores a result and replaces its credits, all or nothing. */
-    saveResult: db.transaction(
-      (ownerId: string, raceId: string, race: StoredRace, facts: ResultFacts, credits: ResultCredits, now: number) => {
-        claim.run(raceId, ownerId, now);
-        const registered = facts.registered ? 1 : 0;
-        saveResult.run({ id: raceId, ...race, ...facts, registered, now });
-        clearParticipants.run(raceId);
-        clearLaps.run(raceId);
-        for (const [account, seat] of credits.participants) addParticipant.run({ race: raceId, account, seat });
-        for (const lap of credits.laps) addLap.run({ race: raceId, trackId: facts.trackId, registered, ...lap });
-      },
-    ),
-    ownResults: (ownerId: string) => ownResults.all(ownerId) as ResultListing[], // the shape of the SELECT
+    ownerOf: async (raceId: string) => (await db.selectFrom("races").select("owner_id").where("id", "=", raceId).executeTakeFirst())?.owner_id,
+    /**
+     * Claims a new race id for the account and answers the id's owner: the account, or whoever
+     * claimed it first. In a transaction the row stays locked until the end, so uploads of one
+     * race id, on any instance, run one after the other.
+     */
+    async claim(raceId: string, accountId: string, now: number): Promise<string> {
+      const row = await db
+        .insertInto("races")
+        .values({ id: raceId, owner_id: accountId, created_at: now })
+        .onConflict((conflict) => conflict.column("id").doUpdateSet((update) => ({ owner_id: update.ref("races.owner_id") })))
+        .returning("owner_id")
+        .executeTakeFirstOrThrow();
+      return row.owner_id;
+    },
+    stored: (kind: UploadKind, raceId: string): Promise<StoredRace | undefined> =>
+      db.selectFrom(storedTables[kind]).select(["revision", "body"]).where("race_id", "=", raceId).executeTakeFirst(),
+    async saveRecording(raceId: string, race: StoredRace, now: number): Promise<void> {
+      const values = { revision: race.revision, body: race.body, saved_at: now };
+      await db
+        .insertInto("race_recordings")
+        .values({ race_id: raceId, ...values })
+        .onConflict((conflict) => conflict.column("race_id").doUpdateSet(values))
+        .execute();
+    },
+    /** Stores a result and replaces its credits; the caller's transaction makes it all or nothing. */
+    async saveResult(raceId: string, race: StoredRace, facts: ResultFacts, credits: ResultCredits, now: number): Promise<void> {
+      const registered = facts.registered ? 1 : 0;
+      const values = {
+        revision: race.revision,
+        name: facts.name,
+        body: race.body,
+        race_created: facts.created,
+        track_id: facts.trackId,
+        track_body: facts.trackBody,
+        registered,
+        saved_at: now,
+      };
+      await db
+        .insertInto("race_results")
+        .values({ race_id: raceId, ...values })
+        .onConflict((conflict) => conflict.column("race_id").doUpdateSet(values))
+        .execute();
+      await db.deleteFrom("result_participants").where("race_id", "=", raceId).execute();
+      await db.deleteFrom("result_laps").where("race_id", "=", raceId).execute();
+
+      const accounts = await existingAccounts([...credits.participants.keys(), ...credits.laps.map((lap) => lap.accountId)]);
+      const participants = [...credits.participants]
+        .filter(([account]) => accounts.has(account))
+        .map(([account, seat]) => ({ race_id: raceId, account_id: account, seat_id: seat }));
+      for (const chunk of inChunks(participants)) await db.insertInto("result_participants").values(chunk).execute();
+      const laps = credits.laps
+        .filter((lap) => accounts.has(lap.accountId))
+        .map((lap) => ({
+          race_id: raceId,
+          lap_id: lap.lapId,
+          account_id: lap.accountId,
+          track_id: facts.trackId,
+          registered,
+          millis: lap.millis,
+          car_name: lap.carName,
+          driver_name: lap.driverName,
+        }));
+      // A lap id that comes twice counts once.
+      for (const chunk of inChunks(laps)) {
+        await db
+          .insertInto("result_laps")
+          .values(chunk)
+          .onConflict((conflict) => conflict.columns(["race_id", "lap_id"]).doNothing())
+          .execute();
+      }
+    },
+    ownResults: (ownerId: string): Promise<ResultListing[]> =>
+      db
+        .selectFrom("race_results as r")
+        .innerJoin("races as o", "o.id", "r.race_id")
+        .select(["r.race_id as id", "r.revision", "r.name", "r.saved_at as saved"])
+        .where("o.owner_id", "=", ownerId)
+        .orderBy("r.race_created", "desc")
+        .orderBy("r.race_id")
+        .execute(),
   };
 }

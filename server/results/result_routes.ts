@@ -5,7 +5,6 @@ import { ApiError } from "../auth/error_reply";
 import { anyObject, emptyReply, idParams } from "../sharing/request_schemas";
 import { racesRepo, type UploadKind } from "./races_repo";
 import { uploadRace } from "./race_upload";
-import { roomRosters } from "./room_rosters";
 import { shareLinksRepo } from "./share_links_repo";
 import { sharedResultPath } from "./share_page_routes";
 
@@ -29,9 +28,8 @@ const resultListing = {
 type RaceRequest = { Params: { raceId: string } };
 
 export async function resultRoutes(app: FastifyInstance): Promise<void> {
-  const races = racesRepo(app.sqlite);
-  const rosters = roomRosters(app.sqlite);
-  const links = shareLinksRepo(app.sqlite);
+  const races = racesRepo(app.db);
+  const links = shareLinksRepo(app.db);
   app.addHook("preHandler", app.requireSession);
 
   const uploadRoute = (kind: UploadKind, url: string) =>
@@ -43,7 +41,7 @@ export async function resultRoutes(app: FastifyInstance): Promise<void> {
         schema: { params: raceParams, body: anyObject, response: { 200: revisionReply } },
       },
       async (request) => ({
-        revision: uploadRace(races, rosters, {
+        revision: await uploadRace(app.db, {
           kind,
           accountId: request.accountId,
           pathId: request.params.raceId,
@@ -56,22 +54,22 @@ export async function resultRoutes(app: FastifyInstance): Promise<void> {
   uploadRoute("result", "/v1/results/:raceId");
 
   /** The id of a result the signed-in account owns; anything else reads as missing. */
-  const ownResult = (accountId: string, raceId: string) => {
+  const ownResult = async (accountId: string, raceId: string) => {
     const id = raceId.toUpperCase();
-    const result = races.stored("result", id);
-    if (!result || races.ownerOf(id) !== accountId) throw new ApiError(404, "not_found");
+    const [result, owner] = await Promise.all([races.stored("result", id), races.ownerOf(id)]);
+    if (!result || owner !== accountId) throw new ApiError(404, "not_found");
     return { id, result };
   };
 
   app.get("/v1/results", { schema: { response: { 200: { type: "array", items: resultListing } } } }, async (request) =>
-    races.ownResults(request.accountId).map((listing) => ({ ...listing, saved: encodeDate(instantFromMillis(listing.saved)) })),
+    (await races.ownResults(request.accountId)).map((listing) => ({ ...listing, saved: encodeDate(instantFromMillis(listing.saved)) })),
   );
 
   app.get<RaceRequest>(
     "/v1/results/:raceId",
     { config: { invalidBodyCode: "not_found" }, schema: { params: raceParams } },
     // The race as it was uploaded, byte for byte.
-    async (request, reply) => reply.type("application/json").send(ownResult(request.accountId, request.params.raceId).result.body),
+    async (request, reply) => reply.type("application/json").send((await ownResult(request.accountId, request.params.raceId)).result.body),
   );
 
   app.post<RaceRequest>(
@@ -83,7 +81,10 @@ export async function resultRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: { type: "object", properties: { path: { type: "string" } }, required: ["path"], additionalProperties: false } },
       },
     },
-    async (request) => ({ path: sharedResultPath(links.share(ownResult(request.accountId, request.params.raceId).id, app.now())) }),
+    async (request) => {
+      const { id } = await ownResult(request.accountId, request.params.raceId);
+      return { path: sharedResultPath(await links.share(id, app.now())) };
+    },
   );
 
   app.delete<RaceRequest>(
@@ -91,10 +92,10 @@ export async function resultRoutes(app: FastifyInstance): Promise<void> {
     { config: { invalidBodyCode: "not_found" }, schema: { params: raceParams, response: { 200: emptyReply } } },
     async (request) => {
       const id = request.params.raceId.toUpperCase();
-      const owner = races.ownerOf(id);
+      const owner = await races.ownerOf(id);
       // Nothing to withdraw for a race the server never got; someone else's race is not the caller's to touch.
       if (owner !== undefined && owner !== request.accountId) throw new ApiError(404, "not_found");
-      links.unshare(id);
+      await links.unshare(id);
       return {};
     },
   );

@@ -96,14 +96,14 @@ describe("recordings and results", () => {
 
 describe("races of online rooms", () => {
   async function roomSetup() {
-    const { app, db } = await testServer();
+    const { app, database } = await testServer();
     const host = await registerAccount(app, { firstName: "Hanna" });
     const guest = await registerAccount(app, { firstName: "Gero" });
     const roomId = newId();
     const hostSeat = { id: newId(), ownerId: host.id, accountId: host.id };
     const guestSeat = { id: newId(), ownerId: guest.id, accountId: guest.id };
     const localGuest = { id: newId(), ownerId: newId(), accountId: null };
-    seedRoom(db, roomId, host.id, [hostSeat, guestSeat, localGuest]);
+    await seedRoom(database.db, roomId, host.id, [hostSeat, guestSeat, localGuest]);
     const entries = [
       { id: hostSeat.id, driverId: host.id, name: "Hanna", laps: [5000, 4900] },
       { id: guestSeat.id, driverId: guest.id, name: "Gero", laps: [5100, 4800, 5050] },

@@ -20,9 +20,9 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 
 /** Shared results as read-only pages, for anyone who holds the link. */
 export async function sharePageRoutes(app: FastifyInstance): Promise<void> {
-  const links = shareLinksRepo(app.sqlite);
+  const links = shareLinksRepo(app.db);
   app.get<{ Params: { token: string } }>("/v1/shared-results/:token", async (request, reply) => {
-    const body = shareTokenRegExp.test(request.params.token) ? links.sharedResult(request.params.token) : undefined;
+    const body = shareTokenRegExp.test(request.params.token) ? await links.sharedResult(request.params.token) : undefined;
     if (body === undefined) return sendPage(reply, 404, missingResultPage());
     return sendPage(reply, 200, resultPage(Race.fromJson(JSON.parse(body)))); // stored only after it read as a race
   });

@@ -5,13 +5,6 @@ import { bearer, registerAccount } from "../auth/test_support";
 import { encodeBoard, liveBoards } from "./live_boards";
 import { board, call, hostedRoom, joinedGuest, lap, liveRoom } from "./room_test_support";
 
-/** Keeps the handle open past the app's close, which closes it, so that the test reads what the close wrote. */
-function outliveAppClose(db: SqliteHandle): () => void {
-  const close = db.close.bind(db);
-  db.close = () => db;
-  return () => void close();
-}
-
 describe("the guest's live board", () => {
   it("carries the guest's own entry, only its own last laps and the controls on offer", async () => {
     const { app, host, id, guest, seats } = await liveRoom();

@@ -1,4 +1,5 @@
-import type { SqliteHandle } from "../db/database";
+import { sql } from "kysely";
+import type { Db } from "../db/database";
 import { accountAliasSql } from "../account/account_alias";
 
 export type ShareKind = "garage" | "tracks";
@@ -11,57 +12,69 @@ export type ReceivedTrack = { ownerId: string; trackId: string; ownerAlias: stri
 
 export type SharesRepo = ReturnType<typeof sharesRepo>;
 
-const live = "(s.expires_at IS NULL OR s.expires_at > @now)";
+/** The grant `s` is live at `now`. */
+export const isLiveShare = (now: number) => sql<boolean>`(s.expires_at IS NULL OR s.expires_at > ${now})`;
 
-export function sharesRepo(db: SqliteHandle) {
-  const upsert = db.prepare(
-    `INSERT INTO shares (kind, owner_id, item_id, recipient_id, expires_at, created_at)
-     VALUES (@kind, @owner, @item, @recipient, @expiresAt, @now)
-     ON CONFLICT (kind, owner_id, item_id, recipient_id) DO UPDATE SET expires_at = excluded.expires_at`,
-  );
-  const remove = db.prepare(
-    "DELETE FROM shares WHERE kind = @kind AND owner_id = @owner AND item_id = @item AND recipient_id = @recipient",
-  );
-  const grants = db.prepare(
-    `SELECT s.recipient_id AS recipientId, ${accountAliasSql} AS alias, a.username, s.expires_at AS expiresAt
-     FROM shares s JOIN accounts a ON a.id = s.recipient_id
-     WHERE s.kind = @kind AND s.owner_id = @owner AND s.item_id = @item ORDER BY s.created_at, s.rowid`,
-  );
-  const liveGrant = db.prepare(
-    `SELECT 1 FROM shares s WHERE s.kind = @kind AND s.owner_id = @owner AND s.item_id = @item
-       AND s.recipient_id = @recipient AND ${live}`,
-  );
-  const liveRecipients = db.prepare(
-    `SELECT s.recipient_id AS id FROM shares s
-     WHERE s.kind = @kind AND s.owner_id = @owner AND s.item_id = @item AND ${live} ORDER BY s.created_at, s.rowid`,
-  );
-  const receivedTracks = db.prepare(
-    `SELECT s.owner_id AS ownerId, s.item_id AS trackId, ${accountAliasSql} AS ownerAlias
-     FROM shares s JOIN accounts a ON a.id = s.owner_id
-     WHERE s.kind = 'tracks' AND s.recipient_id = @recipient AND ${live} ORDER BY s.created_at, s.rowid`,
-  );
-  const sharedTracks = db.prepare(
-    `SELECT s.item_id AS trackId FROM shares s WHERE s.kind = 'tracks' AND s.owner_id = @owner AND ${live}
-     GROUP BY s.item_id ORDER BY MIN(s.created_at), MIN(s.rowid)`,
-  );
+const aliasOfA = sql<string>`${sql.raw(accountAliasSql)}`;
+
+export function sharesRepo(db: Db) {
+  const ofItem = (kind: ShareKind, owner: string, item: string) =>
+    db.selectFrom("shares as s").where("s.kind", "=", kind).where("s.owner_id", "=", owner).where("s.item_id", "=", item);
 
   return {
     /** Grants or renews; a renewal replaces the expiry. */
-    grant(kind: ShareKind, owner: string, item: string, recipient: string, expiresAt: number | null, now: number): void {
-      upsert.run({ kind, owner, item, recipient, expiresAt, now });
+    async grant(kind: ShareKind, owner: string, item: string, recipient: string, expiresAt: number | null, now: number): Promise<void> {
+      await db
+        .insertInto("shares")
+        .values({ kind, owner_id: owner, item_id: item, recipient_id: recipient, expires_at: expiresAt, created_at: now })
+        .onConflict((conflict) => conflict.columns(["kind", "owner_id", "item_id", "recipient_id"]).doUpdateSet({ expires_at: expiresAt }))
+        .execute();
     },
-    revoke(kind: ShareKind, owner: string, item: string, recipient: string): void {
-      remove.run({ kind, owner, item, recipient });
+    async revoke(kind: ShareKind, owner: string, item: string, recipient: string): Promise<void> {
+      await db
+        .deleteFrom("shares")
+        .where("kind", "=", kind)
+        .where("owner_id", "=", owner)
+        .where("item_id", "=", item)
+        .where("recipient_id", "=", recipient)
+        .execute();
     },
     /** Every grant of an item, expired ones included, oldest first. */
-    grants: (kind: ShareKind, owner: string, item: string) => grants.all({ kind, owner, item }) as Grant[], // the shape of the SELECT
-    isLive: (kind: ShareKind, owner: string, item: string, recipient: string, now: number) =>
-      liveGrant.get({ kind, owner, item, recipient, now }) !== undefined,
-    liveRecipients: (kind: ShareKind, owner: string, item: string, now: number) =>
-      (liveRecipients.all({ kind, owner, item, now }) as { id: string }[]).map((row) => row.id), // the shape of the SELECT
-    receivedTracks: (recipient: string, now: number) => receivedTracks.all({ recipient, now }) as ReceivedTrack[], // the shape of the SELECT
-    /** Ids of the owner's tracks with at least one live grant. */
-    sharedTrackIds: (owner: string, now: number) =>
-      (sharedTracks.all({ owner, now }) as { trackId: string }[]).map((row) => row.trackId), // the shape of the SELECT
+    grants: (kind: ShareKind, owner: string, item: string): Promise<Grant[]> =>
+      ofItem(kind, owner, item)
+        .innerJoin("accounts as a", "a.id", "s.recipient_id")
+        .select(["s.recipient_id as recipientId", aliasOfA.as("alias"), "a.username", "s.expires_at as expiresAt"])
+        .orderBy("s.created_at")
+        .orderBy("s.seq")
+        .execute(),
+    async liveRecipients(kind: ShareKind, owner: string, item: string, now: number): Promise<string[]> {
+      const rows = await ofItem(kind, owner, item).select("s.recipient_id").where(isLiveShare(now)).orderBy("s.created_at").orderBy("s.seq").execute();
+      return rows.map((row) => row.recipient_id);
+    },
+    receivedTracks: (recipient: string, now: number): Promise<ReceivedTrack[]> =>
+      db
+        .selectFrom("shares as s")
+        .innerJoin("accounts as a", "a.id", "s.owner_id")
+        .select(["s.owner_id as ownerId", "s.item_id as trackId", aliasOfA.as("ownerAlias")])
+        .where("s.kind", "=", "tracks")
+        .where("s.recipient_id", "=", recipient)
+        .where(isLiveShare(now))
+        .orderBy("s.created_at")
+        .orderBy("s.seq")
+        .execute(),
+    /** Ids of the owner's tracks with at least one live grant, in the order they were first shared. */
+    async sharedTrackIds(owner: string, now: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom("shares as s")
+        .select("s.item_id")
+        .where("s.kind", "=", "tracks")
+        .where("s.owner_id", "=", owner)
+        .where(isLiveShare(now))
+        .groupBy("s.item_id")
+        .orderBy((eb) => eb.fn.min("s.created_at"))
+        .orderBy((eb) => eb.fn.min("s.seq"))
+        .execute();
+      return rows.map((row) => row.item_id);
+    },
   };
 }

@@ -104,7 +104,7 @@ describe("car and track shares", () => {
   });
 
   it("refuses to share a track id first stored by another account and hides shares made of one before", async () => {
-    const { app, db } = await testServer();
+    const { app, database } = await testServer();
     const driver = await registerAccount(app, { firstName: "Dora", lastName: "Driver" });
     const mallory = await registerAccount(app);
     await withTracks(app, driver, [keller.toJson()]);
@@ -114,7 +114,10 @@ describe("car and track shares", () => {
     const share = await request(app, mallory.token, "PUT", `/v1/me/shares/tracks/${keller.id}/${driver.id}`, { days: null });
     expect([share.statusCode, share.json()]).toEqual([404, { error: "not_found" }]);
     // A grant that got in before tracks had owners reveals nothing either.
-    db.prepare("INSERT INTO shares (kind, owner_id, item_id, recipient_id, expires_at, created_at) VALUES ('tracks', ?, ?, ?, NULL, 0)").run(mallory.id, keller.id, driver.id);
+    await database.db
+      .insertInto("shares")
+      .values({ kind: "tracks", owner_id: mallory.id, item_id: keller.id, recipient_id: driver.id, expires_at: null, created_at: 0 })
+      .execute();
     expect((await request(app, mallory.token, "GET", "/v1/me/shares/tracks")).json()).toEqual([]);
     expect((await request(app, driver.token, "GET", "/v1/me/shares/tracks")).json()).toEqual([]);
     // The owner still shares it.

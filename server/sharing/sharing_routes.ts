@@ -1,10 +1,11 @@
-import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { JsonMap } from "../../src/core/swift_json";
 import { ApiError } from "../auth/error_reply";
+import { registerSharedRateLimit } from "../http/database_rate_limit_store";
 import { garageRepo } from "../garage/garage_repo";
 import { preferencesRepo } from "../preferences/preferences_repo";
+import { driverChoicesRepo } from "../rooms/driver_choices_repo";
 import { trackRecordsRepo } from "../track_records/track_records_repo";
 import { accountAliases } from "../account/account_alias";
 import { driverSearch } from "./driver_search";
@@ -74,15 +75,15 @@ type ItemRequest = { Params: { kind: ShareKind; id: string } };
 type GrantRequest = { Params: { kind: ShareKind; id: string; recipient: string } };
 
 async function sharingRoutes(app: FastifyInstance, options: SharingOptions): Promise<void> {
-  const shares = sharesRepo(app.sqlite);
-  const cars = garageRepo(app.sqlite);
-  const preferences = preferencesRepo(app.sqlite);
-  const records = trackRecordsRepo(app.sqlite);
-  const aliasOf = accountAliases(app.sqlite);
-  const search = driverSearch(app.sqlite, app.db, app.now);
+  const shares = sharesRepo(app.db);
+  const cars = garageRepo(app.db);
+  const records = trackRecordsRepo(app.db);
+  const preferences = preferencesRepo(app.db);
+  const aliasOf = accountAliases(app.db);
+  const search = driverSearch(app.db, driverChoicesRepo(app.db), app.now);
   app.addHook("preHandler", app.requireSession);
 
-  await app.register(rateLimit, { global: false });
+  await registerSharedRateLimit(app);
   const limit = options.searchLimit ?? defaultSearchLimit;
   const searchAllowance = app.createRateLimit({
     max: limit.max,
@@ -91,21 +92,21 @@ async function sharingRoutes(app: FastifyInstance, options: SharingOptions): Pro
   });
 
   /** The owner's track as stored in the owner's list; a copy of someone else's track id is not the holder's to share. */
-  const ownTrack = (accountId: string, trackId: string): string | undefined =>
-    preferences.trackOwner(trackId) === accountId ? preferences.track(accountId, trackId) : undefined;
+  const ownTrack = async (accountId: string, trackId: string): Promise<string | undefined> =>
+    (await preferences.trackOwner(trackId)) === accountId ? preferences.track(accountId, trackId) : undefined;
 
   /** The item's id when the signed-in account owns it; someone else's item reads as missing. */
-  const ownItem = ({ accountId, params }: FastifyRequest<ItemRequest>): string => {
+  const ownItem = async ({ accountId, params }: FastifyRequest<ItemRequest>): Promise<string> => {
     const id = params.id.toUpperCase();
-    const owned = params.kind === "garage" ? cars.byId(id)?.ownerId === accountId : ownTrack(accountId, id) !== undefined;
+    const owned = params.kind === "garage" ? (await cars.byId(id))?.ownerId === accountId : (await ownTrack(accountId, id)) !== undefined;
     if (!owned) throw new ApiError(404, "not_found");
     return id;
   };
 
   /** A shared track as the app reads it, with the best lap of everyone it is shared with. */
-  const trackSharing = (owner: string, alias: string, trackId: string, trackBody: string) => {
-    const group = [owner, ...shares.liveRecipients("tracks", owner, trackId, app.now())];
-    const best = records.groupBest(group, trackId);
+  const trackSharing = async (owner: string, alias: string, trackId: string, trackBody: string) => {
+    const group = [owner, ...(await shares.liveRecipients("tracks", owner, trackId, app.now()))];
+    const best = await records.groupBest(group, trackId);
     return {
       track: JSON.parse(trackBody) as JsonMap, // stored from a checked preferences document
       owner,
@@ -117,23 +118,24 @@ async function sharingRoutes(app: FastifyInstance, options: SharingOptions): Pro
   app.get("/v1/me/shares/tracks", { schema: { response: { 200: { type: "array", items: trackSharingSchema } } } }, async (request) => {
     const me = request.accountId;
     const now = app.now();
-    const mine = shares.sharedTrackIds(me, now).flatMap((trackId) => {
-      const body = ownTrack(me, trackId);
-      return body === undefined ? [] : [trackSharing(me, aliasOf(me) ?? "", trackId, body)];
-    });
+    const [myAlias, myTracks, receivedTracks] = await Promise.all([aliasOf(me), shares.sharedTrackIds(me, now), shares.receivedTracks(me, now)]);
+    const sharing = async (ownerId: string, ownerAlias: string, trackId: string) => {
+      const body = await ownTrack(ownerId, trackId);
+      return body === undefined ? [] : [await trackSharing(ownerId, ownerAlias, trackId, body)];
+    };
     // A track its owner has since deleted from the list is not shown, nor one shared by an account that does not own it.
-    const received = shares.receivedTracks(me, now).flatMap(({ ownerId, trackId, ownerAlias }) => {
-      const body = ownTrack(ownerId, trackId);
-      return body === undefined ? [] : [trackSharing(ownerId, ownerAlias, trackId, body)];
-    });
-    return [...mine, ...received];
+    const found = await Promise.all([
+      ...myTracks.map((trackId) => sharing(me, myAlias ?? "", trackId)),
+      ...receivedTracks.map(({ ownerId, trackId, ownerAlias }) => sharing(ownerId, ownerAlias, trackId)),
+    ]);
+    return found.flat();
   });
 
   app.get<ItemRequest>(
     "/v1/me/shares/:kind/:id",
     { config: { invalidBodyCode: "not_found" }, schema: { params: itemParams, response: { 200: { type: "array", items: recipientSchema } } } },
     async (request) =>
-      shares.grants(request.params.kind, request.accountId, ownItem(request)).map((grant) => ({
+      (await shares.grants(request.params.kind, request.accountId, await ownItem(request))).map((grant) => ({
         id: grant.recipientId,
         alias: grant.alias,
         ...(grant.username === null ? {} : { username: grant.username }),
@@ -155,12 +157,12 @@ async function sharingRoutes(app: FastifyInstance, options: SharingOptions): Pro
     async (request) => {
       const days = request.body.days;
       if (!isShareDuration(days)) throw new ApiError(400, "invalid_share");
-      const id = ownItem(request);
+      const id = await ownItem(request);
       const recipient = request.params.recipient.toUpperCase();
       if (recipient === request.accountId) throw new ApiError(400, "invalid_share");
-      if (aliasOf(recipient) === undefined) throw new ApiError(404, "not_found");
+      if ((await aliasOf(recipient)) === undefined) throw new ApiError(404, "not_found");
       const now = app.now();
-      shares.grant(request.params.kind, request.accountId, id, recipient, days === null ? null : now + days * dayMs, now);
+      await shares.grant(request.params.kind, request.accountId, id, recipient, days === null ? null : now + days * dayMs, now);
       return {};
     },
   );
@@ -169,7 +171,7 @@ async function sharingRoutes(app: FastifyInstance, options: SharingOptions): Pro
     "/v1/me/shares/:kind/:id/:recipient",
     { config: { invalidBodyCode: "not_found" }, schema: { params: grantParams, response: { 200: emptyReply } } },
     async (request) => {
-      shares.revoke(request.params.kind, request.accountId, ownItem(request), request.params.recipient.toUpperCase());
+      await shares.revoke(request.params.kind, request.accountId, await ownItem(request), request.params.recipient.toUpperCase());
       return {};
     },
   );

@@ -27,19 +27,19 @@ const personal = ({ millis, carName }: BestLap) => ({ millis, carName });
 const trackJson = (body: string) => JSON.parse(body) as JsonMap; // stored from a checked race's track
 
 async function trackRecordRoutes(app: FastifyInstance): Promise<void> {
-  const records = trackRecordsRepo(app.sqlite);
+  const records = trackRecordsRepo(app.db);
   app.addHook("preHandler", app.requireSession);
 
   app.get("/v1/me/track-records", { schema: { response: { 200: recordsReply } } }, async (request) => {
     const account = request.accountId;
-    const last = records.lastRace(account);
-    const lastBest = last && records.bestInRace(account, last.raceId);
+    const [last, best, driven] = await Promise.all([records.lastRace(account), records.records(account), records.drivenTracks(account)]);
+    const lastBest = last && (await records.bestInRace(account, last.raceId));
     return {
       // A race on a placeholder track has no track to show, only its best lap.
       lastTrack: last?.registered ? trackJson(last.trackBody) : null,
       lastRaceBest: lastBest ? personal(lastBest) : null,
-      records: Object.fromEntries(records.records(account).map((record) => [record.trackId, personal(record)])),
-      drivenTracks: records.drivenTracks(account).map(trackJson),
+      records: Object.fromEntries(best.map((record) => [record.trackId, personal(record)])),
+      drivenTracks: driven.map(trackJson),
     };
   });
 
@@ -56,12 +56,12 @@ async function trackRecordRoutes(app: FastifyInstance): Promise<void> {
       const account = request.accountId;
       const now = app.now();
       if (request.params.track !== "unregistered") {
-        records.resetTrack(account, request.params.track.toUpperCase(), now);
+        await records.resetTrack(account, request.params.track.toUpperCase(), now);
         return {};
       }
       // "unregistered" is the best lap of the last race when that race had no track of the account's list.
-      const last = records.lastRace(account);
-      if (last && !last.registered) records.resetRace(account, last.raceId, now);
+      const last = await records.lastRace(account);
+      if (last && !last.registered) await records.resetRace(account, last.raceId, now);
       return {};
     },
   );

@@ -14,10 +14,10 @@ const reset = (app: FastifyInstance, token: string, track: string) =>
   app.inject({ method: "DELETE", url: `/v1/me/track-records/${track}`, headers: bearer(token) });
 
 async function recordsSetup() {
-  const { app, db } = await testServer();
+  const { app, database } = await testServer();
   const account = await registerAccount(app);
   const send = (race: JsonMap) => upload(app, account.token, "results", race);
-  return { app, db, account, send };
+  return { app, db: database.db, account, send };
 }
 
 describe("track records", () => {
@@ -109,7 +109,7 @@ describe("track records", () => {
     const roomId = newId();
     const hostSeat = { id: newId(), ownerId: account.id, accountId: account.id };
     const localGuest = { id: newId(), ownerId: newId(), accountId: null };
-    seedRoom(db, roomId, account.id, [hostSeat, localGuest]);
+    await seedRoom(db, roomId, account.id, [hostSeat, localGuest]);
     const entries = [
       { id: hostSeat.id, driverId: account.id, carName: "Escort", laps: [5600] },
       { id: localGuest.id, driverId: localGuest.ownerId, name: "Lotte", carName: "GT40", laps: [4100] },
