@@ -3,7 +3,10 @@
 import { randomBytes } from "node:crypto";
 import { openDatabase, type Database } from "./database";
 
+/** A new PostgreSQL schema name for one test's tables. */
+export const freshSchema = (): string => `test_${randomBytes(8).toString("hex")}`;
+
 export function openTestDatabase(): Promise<Database> {
   const url = process.env.KELVARON_TEST_DATABASE_URL;
-  return url ? openDatabase({ url, schema: `test_${randomBytes(8).toString("hex")}` }) : openDatabase({ memory: true });
+  return url ? openDatabase({ url, schema: freshSchema() }) : openDatabase({ memory: true });
 }
