@@ -74,10 +74,15 @@ async function openPostgres(url: string, schema: string | undefined): Promise<Da
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // While the server is out of reach, requests fail fast with 503 instead of queueing.
+    connectionTimeoutMillis: 2_000,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
-  // An idle client that loses its server must not take the process down; the next query reports it.
+  // A client that loses its server must not take the process down, whether idle in the pool
+  // or lent out (its query fails first, then the socket's end is an 'error' no one awaits);
+  // the query in flight reports the loss, and the pool drops the client on release.
   pool.on("error", () => {});
+  pool.on("connect", (client) => client.on("error", () => {}));
   if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
   await migratePostgres(pool);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
