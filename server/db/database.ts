@@ -32,7 +32,8 @@ export type DatabaseTarget =
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
 
-const databaseName = "kelvaron.sqlite";
+/** The SQLite file's name in its data folder. */
+export const sqliteFileName = "kelvaron.sqlite";
 
 /**
  * The database holds password hashes, e-mail addresses and the VAPID private key: its
@@ -42,7 +43,7 @@ const databaseName = "kelvaron.sqlite";
 function privateDatabaseFile(dataDir: string): string {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dataDir, 0o700);
-  const file = path.join(dataDir, databaseName);
+  const file = path.join(dataDir, sqliteFileName);
   fs.closeSync(fs.openSync(file, "a", 0o600));
   for (const suffix of ["", "-wal", "-shm", "-journal"]) {
     if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
