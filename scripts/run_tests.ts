@@ -76,7 +76,7 @@ try {
   vitest("Unit- und Integrationstests (vitest)", "vitest.json", []);
   const postgresForServerTests = onBothEngines ? await postgresUrl() : undefined;
   if (postgresForServerTests) {
-    vitest("Server- und Cloud-Tests auf PostgreSQL (vitest)", "vitest-postgres.json", ["server", "src/services/cloud"], {
+    vitest("Server- und Cloud-Tests auf PostgreSQL (vitest)", "vitest-postgres.json", ["server/", "src/services/cloud/"], {
       KELVARON_TEST_ENGINE: "postgres",
       KELVARON_TEST_DATABASE_URL: postgresForServerTests,
     });

@@ -171,12 +171,12 @@ describe("signed-in requests", () => {
   it("sends one request for a double-tapped sign-in", async () => {
     const cloud = testCloud(server.origin);
     const { email, password } = await registerThrough(testCloud(server.origin));
-    const count = () => (server.db.prepare("SELECT COUNT(*) AS n FROM sessions").get() as { n: number }).n; // a COUNT row
-    const before = count();
+    const count = async () => Number((await server.db.selectFrom("sessions").select((eb) => eb.fn.countAll().as("n")).executeTakeFirstOrThrow()).n);
+    const before = await count();
     const credentials = new AccountCredentials({ email, password });
     const [first, second] = await Promise.all([cloud.passwordLogin(credentials, false), cloud.passwordLogin(credentials, false)]);
     // The second tap finds the first still running and answers at once.
     expect([first, second]).toEqual([true, false]);
-    expect(count()).toBe(before + 1);
+    expect(await count()).toBe(before + 1);
   });
 });

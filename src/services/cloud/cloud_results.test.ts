@@ -56,9 +56,10 @@ describe("maintainResults", () => {
       `PUT /v1/recordings/${running.id}`,
       "GET /v1/me/track-records",
     ]);
-    const recordingTrace = (id: string) => JSON.parse((server.db.prepare("SELECT body FROM race_recordings WHERE race_id = ?").get(id) as { body: string }).body).bluetoothTrace; // the SELECT's shape
-    expect(recordingTrace(running.id)).toBe("RX 0x1F");
-    expect(recordingTrace(result.id)).toBe("TX 0x3F");
+    const recordingTrace = async (id: string) =>
+      JSON.parse((await server.db.selectFrom("race_recordings").select("body").where("race_id", "=", id).executeTakeFirstOrThrow()).body).bluetoothTrace;
+    expect(await recordingTrace(running.id)).toBe("RX 0x1F");
+    expect(await recordingTrace(result.id)).toBe("TX 0x3F");
     expect(phone.cloud.message).toBe("Angemeldet.");
   });
 
