@@ -37,6 +37,7 @@ describe.skipIf(!postgresAvailable)("the schema on both engines", () => {
     expect(sqlite.rooms?.uniques).toContain("short_code where …");
     expect(sqlite.room_seats?.foreignKeys).toContain("room_id -> rooms(id) on delete cascade");
     expect(sqlite.garage_cars?.triggers).toEqual(["garage_car_shares_gone"]);
+    expect(sqlite.shares?.checks).toBe(1);
   });
 
   it("tells apart migrations whose PostgreSQL file parts from the SQLite one", async () => {
@@ -47,7 +48,7 @@ describe.skipIf(!postgresAvailable)("the schema on both engines", () => {
         path.join(dir, "0001_parts.sql"),
         `CREATE TABLE owners (id TEXT PRIMARY KEY);
          CREATE TABLE items (id TEXT PRIMARY KEY, owner TEXT REFERENCES owners(id) ON DELETE CASCADE,
-           flag INTEGER NOT NULL DEFAULT 0, code TEXT NOT NULL, note TEXT);
+           flag INTEGER NOT NULL DEFAULT 0 CHECK (flag IN (0, 1)), code TEXT NOT NULL, note TEXT);
          CREATE UNIQUE INDEX items_code ON items(code) WHERE flag = 1;`,
       );
       writeFileSync(
@@ -62,11 +63,13 @@ describe.skipIf(!postgresAvailable)("the schema on both engines", () => {
         columns: { flag: { notNull: true, type: "integer", default: "0" }, note: { notNull: false, type: "text", default: null } },
         uniques: ["code where …"],
         foreignKeys: ["owner -> owners(id) on delete cascade"],
+        checks: 1,
       });
       expect(postgres.items).toMatchObject({
         columns: { flag: { notNull: false, type: "integer", default: "1" }, note: { notNull: false, type: "integer", default: null } },
         uniques: ["code"],
         foreignKeys: ["owner -> owners(id) on delete no action"],
+        checks: 0,
       });
       expect(postgres.owners).toEqual(sqlite.owners);
     } finally {

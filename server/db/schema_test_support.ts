@@ -14,6 +14,8 @@ export type TableDescription = {
   /** "a,b -> table(c,d) on delete cascade"; sorted. */
   foreignKeys: string[];
   triggers: string[];
+  /** How many CHECK constraints the table has (their conditions are each dialect's own text). */
+  checks: number;
 };
 
 export type SchemaDescription = Record<string, TableDescription>;
@@ -50,14 +52,14 @@ type SqliteForeignKey = { id: number; seq: number; table: string; from: string; 
 export function describeSqlite(sqlite: BetterSqlite3.Database): SchemaDescription {
   // Each `all()` below reads one PRAGMA whose row shape the type beside it names.
   const rows = <T>(query: string, ...params: unknown[]) => sqlite.prepare(query).all(...params) as T[];
-  const tables = rows<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").map((row) => row.name);
+  const tables = rows<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
   const primaryKeyOf = (table: string) =>
     rows<SqliteColumn>("SELECT * FROM pragma_table_info(?)", table)
       .filter((column) => column.pk > 0)
       .sort((a, b) => a.pk - b.pk)
       .map((column) => column.name);
   const description: SchemaDescription = {};
-  for (const table of tables) {
+  for (const { name: table, sql: definition } of tables) {
     const columns = rows<SqliteColumn>("SELECT * FROM pragma_table_info(?)", table);
     const indexes = rows<SqliteIndex>("SELECT * FROM pragma_index_list(?)", table).filter((index) => index.origin !== "pk");
     const indexColumns = (index: string) =>
@@ -85,6 +87,7 @@ export function describeSqlite(sqlite: BetterSqlite3.Database): SchemaDescriptio
       triggers: rows<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = ?", table)
         .map((row) => row.name)
         .sort(),
+      checks: (definition.match(/\bCHECK\s*\(/gi) ?? []).length,
     };
   }
   return description;
@@ -114,13 +117,16 @@ export async function describePostgres(db: Kysely<unknown>): Promise<SchemaDescr
             JOIN pg_attribute a ON a.attrelid = c.confrelid AND a.attnum = k.attnum ORDER BY k.n) AS to_columns
     FROM pg_constraint c JOIN pg_class t ON t.oid = c.conrelid JOIN pg_class f ON f.oid = c.confrelid
     WHERE c.contype = 'f' AND t.relnamespace = (SELECT oid FROM pg_namespace WHERE nspname = current_schema())`.execute(db);
+  const checks = await sql<{ table_name: string }>`
+    SELECT t.relname AS table_name FROM pg_constraint c JOIN pg_class t ON t.oid = c.conrelid
+    WHERE c.contype = 'c' AND t.relnamespace = (SELECT oid FROM pg_namespace WHERE nspname = current_schema())`.execute(db);
   const triggers = await sql<{ table_name: string; name: string }>`
     SELECT t.relname AS table_name, g.tgname AS name
     FROM pg_trigger g JOIN pg_class t ON t.oid = g.tgrelid
     WHERE NOT g.tgisinternal AND t.relnamespace = (SELECT oid FROM pg_namespace WHERE nspname = current_schema())`.execute(db);
 
   const description: SchemaDescription = {};
-  const tableOf = (name: string) => (description[name] ??= { columns: {}, primaryKey: [], uniques: [], indexes: [], foreignKeys: [], triggers: [] });
+  const tableOf = (name: string) => (description[name] ??= { columns: {}, primaryKey: [], uniques: [], indexes: [], foreignKeys: [], triggers: [], checks: 0 });
   for (const column of columns.rows) {
     tableOf(column.table_name).columns[column.column_name] = {
       notNull: column.is_nullable === "NO",
@@ -136,6 +142,7 @@ export async function describePostgres(db: Kysely<unknown>): Promise<SchemaDescr
   }
   for (const key of keys.rows) tableOf(key.table_name).foreignKeys.push(foreignKey(key.from_columns, key.target, key.to_columns, onDeleteNames[key.on_delete] ?? key.on_delete));
   for (const trigger of triggers.rows) tableOf(trigger.table_name).triggers.push(trigger.name);
+  for (const check of checks.rows) tableOf(check.table_name).checks += 1;
   for (const table of Object.values(description)) {
     table.uniques.sort();
     table.indexes.sort();
