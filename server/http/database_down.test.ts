@@ -16,6 +16,8 @@ describe("what counts as the database out of reach", () => {
     [withCode("connection failure", "08006"), true],
     [new Error("Connection terminated unexpectedly"), true],
     [new Error("timeout exceeded when trying to connect"), true],
+    [new AggregateError([withCode("connect ECONNREFUSED ::1:5432", "ECONNREFUSED")], ""), true],
+    [new Error("Tabelle accounts: failed", { cause: withCode("terminating connection", "57P01") }), true],
     [withCode('duplicate key value violates unique constraint "rooms_open_short_code"', "23505"), false],
     [withCode("SQLITE_CONSTRAINT_UNIQUE", "SQLITE_CONSTRAINT_UNIQUE"), false],
     [new TypeError("Cannot read properties of undefined"), false],

@@ -14,5 +14,8 @@ export function databaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code; // pg and Node put the SQLSTATE or socket code here
   if (typeof code === "string" && (socketCodes.has(code) || serverStates.has(code) || code.startsWith("08"))) return true;
-  return lostConnection.test(error.message);
+  if (lostConnection.test(error.message)) return true;
+  // A host name with several addresses fails with each one's error; a wrapper keeps the cause.
+  if (error instanceof AggregateError && error.errors.some(databaseUnavailable)) return true;
+  return databaseUnavailable(error.cause);
 }
