@@ -27,8 +27,9 @@ export type Database = {
 export type DatabaseTarget =
   | { dataDir: string }
   | { memory: true }
-  // `schema` puts every table into one PostgreSQL schema, so that tests can share a server.
-  | { url: string; schema?: string };
+  // `schema` puts every table into one PostgreSQL schema, so that tests can share a server;
+  // `idleTimeoutMs` lets idle connections go sooner than the pool's 10 s.
+  | { url: string; schema?: string; idleTimeoutMs?: number };
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
 
@@ -53,7 +54,7 @@ function privateDatabaseFile(dataDir: string): string {
 
 /** Opens (or creates) the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
-  return "url" in target ? openPostgres(target.url, target.schema) : openSqlite(target);
+  return "url" in target ? openPostgres(target) : openSqlite(target);
 }
 
 function openSqlite(target: { dataDir: string } | { memory: true }): Database {
@@ -70,13 +71,14 @@ function openSqlite(target: { dataDir: string } | { memory: true }): Database {
 // a millisecond time or a count, far below 2^53.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
-async function openPostgres(url: string, schema: string | undefined): Promise<Database> {
+async function openPostgres({ url, schema, idleTimeoutMs }: Extract<DatabaseTarget, { url: string }>): Promise<Database> {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`invalid schema name: ${schema}`);
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
     // While the server is out of reach, requests fail fast with 503 instead of queueing.
     connectionTimeoutMillis: 2_000,
+    ...(idleTimeoutMs === undefined ? {} : { idleTimeoutMillis: idleTimeoutMs }),
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
   // A client that loses its server must not take the process down, whether idle in the pool

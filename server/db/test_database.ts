@@ -8,5 +8,7 @@ export const freshSchema = (): string => `test_${randomBytes(8).toString("hex")}
 
 export function openTestDatabase(): Promise<Database> {
   const url = process.env.KELVARON_TEST_DATABASE_URL;
-  return url ? openDatabase({ url, schema: freshSchema() }) : openDatabase({ memory: true });
+  // Most tests never close their server: its connections go once idle for a moment, so
+  // that hundreds of tests in a run stay below the cluster's connection limit.
+  return url ? openDatabase({ url, schema: freshSchema(), idleTimeoutMs: 500 }) : openDatabase({ memory: true });
 }
