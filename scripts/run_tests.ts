@@ -4,7 +4,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { findChromium } from "./find_chromium";
-import { postgresInstalled, startThrowawayPostgres } from "./throwaway_postgres";
+import { postgresInstalled, startThrowawayPostgres, type ThrowawayPostgres } from "./throwaway_postgres";
 
 /**
  * The server tests (server/**, the cloud client against the real server) and the browser
@@ -58,12 +58,17 @@ function playwright(title: string, env: NodeJS.ProcessEnv = {}): void {
   tally(ok, e2e ? e2e.stats.expected + e2e.stats.flaky : undefined, e2e?.stats.unexpected);
 }
 
-/** The PostgreSQL passes' cluster, started when first needed; undefined (and one failure) when PostgreSQL is missing. */
-let postgres: Awaited<ReturnType<typeof startThrowawayPostgres>> | undefined;
+/** The PostgreSQL passes' cluster, started when first needed; undefined (and one failure) when it cannot start. */
+let postgres: ThrowawayPostgres | undefined;
+let postgresFailed = false;
 async function postgresUrl(): Promise<string | undefined> {
-  if (!postgres && postgresInstalled()) postgres = await startThrowawayPostgres();
-  if (!postgres) {
-    console.error("\nPostgreSQL fehlt (Debian: apt-get install postgresql); nur SQLite: KELVARON_TEST_ENGINES=sqlite npm test");
+  if (postgres || postgresFailed) return postgres?.url;
+  try {
+    if (!postgresInstalled()) throw new Error("PostgreSQL fehlt (Debian: apt-get install postgresql)");
+    postgres = await startThrowawayPostgres();
+  } catch (error) {
+    postgresFailed = true;
+    console.error(`\n${(error as Error).message}; nur SQLite: KELVARON_TEST_ENGINES=sqlite npm test`);
     total.failed += 1;
   }
   return postgres?.url;
