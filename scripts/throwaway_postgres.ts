@@ -111,4 +111,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   };
   process.on("SIGINT", end);
   process.on("SIGTERM", end);
+  // Signal handlers alone keep no process alive: without this the script would end at once
+  // and leave the cluster running with no one to remove it.
+  setInterval(() => {}, 2 ** 30);
 }
