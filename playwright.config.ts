@@ -23,11 +23,18 @@ export default defineConfig({
     },
   },
   projects: [{ name: "chromium", use: { browserName: "chromium" } }],
-  // The real server over the built app, on a fresh database.
+  // The real server over the built app, on a fresh database: a new SQLite file, or the
+  // PostgreSQL of KELVARON_DATABASE_URL (npm test's PostgreSQL pass: its throw-away cluster).
   webServer: {
     command: "npx tsx server/main.ts",
     url: `http://localhost:${port}/v1/health`,
     reuseExistingServer: false,
-    env: { KELVARON_PORT: String(port), KELVARON_DATA: dataDir, KELVARON_APP_DIR: "dist-test", KELVARON_HOST: "localhost" },
+    env: {
+      KELVARON_PORT: String(port),
+      KELVARON_DATA: dataDir,
+      KELVARON_APP_DIR: "dist-test",
+      KELVARON_HOST: "localhost",
+      ...(process.env.KELVARON_DATABASE_URL ? { KELVARON_DATABASE_URL: process.env.KELVARON_DATABASE_URL } : {}),
+    },
   },
 });

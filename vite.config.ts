@@ -81,6 +81,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    globalSetup: ["server/db/test_engine_setup.ts"],
     testTimeout: 20_000,
   },
 }));

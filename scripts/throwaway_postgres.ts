@@ -24,6 +24,11 @@ function binDir(): string {
   return versions.length > 0 ? path.join(root, versions[0]!, "bin") : "";
 }
 
+/** Whether PostgreSQL's programs are here to start a cluster with. */
+export function postgresInstalled(): boolean {
+  return spawnSync(path.join(binDir(), "initdb"), ["--version"], { stdio: "ignore" }).status === 0;
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -106,4 +111,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   };
   process.on("SIGINT", end);
   process.on("SIGTERM", end);
+  // Signal handlers alone keep no process alive: without this the script would end at once
+  // and leave the cluster running with no one to remove it.
+  setInterval(() => {}, 2 ** 30);
 }

@@ -30,12 +30,14 @@ export type Database = {
 export type DatabaseTarget =
   | { dataDir: string }
   | { memory: true }
-  // `schema` puts every table into one PostgreSQL schema, so that tests can share a server.
-  | { url: string; schema?: string };
+  // `schema` puts every table into one PostgreSQL schema, so that tests can share a server;
+  // `idleTimeoutMs` lets idle connections go sooner than the pool's 10 s.
+  | { url: string; schema?: string; idleTimeoutMs?: number };
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
 
-const databaseName = "kelvaron.sqlite";
+/** The SQLite file's name in its data folder. */
+export const sqliteFileName = "kelvaron.sqlite";
 
 /**
  * The database holds password hashes, e-mail addresses and the VAPID private key: its
@@ -45,7 +47,7 @@ const databaseName = "kelvaron.sqlite";
 function privateDatabaseFile(dataDir: string): string {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dataDir, 0o700);
-  const file = path.join(dataDir, databaseName);
+  const file = path.join(dataDir, sqliteFileName);
   fs.closeSync(fs.openSync(file, "a", 0o600));
   for (const suffix of ["", "-wal", "-shm", "-journal"]) {
     if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
@@ -55,7 +57,7 @@ function privateDatabaseFile(dataDir: string): string {
 
 /** Opens (or creates) the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
-  return "url" in target ? openPostgres(target.url, target.schema) : openSqlite(target);
+  return "url" in target ? openPostgres(target) : openSqlite(target);
 }
 
 function openSqlite(target: { dataDir: string } | { memory: true }): Database {
@@ -74,15 +76,21 @@ function openSqlite(target: { dataDir: string } | { memory: true }): Database {
 // a millisecond time or a count, far below 2^53.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
-async function openPostgres(url: string, schema: string | undefined): Promise<Database> {
+async function openPostgres({ url, schema, idleTimeoutMs }: Extract<DatabaseTarget, { url: string }>): Promise<Database> {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`invalid schema name: ${schema}`);
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // While the server is out of reach, requests fail fast with 503 instead of queueing.
+    connectionTimeoutMillis: 2_000,
+    ...(idleTimeoutMs === undefined ? {} : { idleTimeoutMillis: idleTimeoutMs }),
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
-  // An idle client that loses its server must not take the process down; the next query reports it.
+  // A client that loses its server must not take the process down, whether idle in the pool
+  // or lent out (its query fails first, then the socket's end is an 'error' no one awaits);
+  // the query in flight reports the loss, and the pool drops the client on release.
   pool.on("error", () => {});
+  pool.on("connect", (client) => client.on("error", () => {}));
   if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
   await migratePostgres(pool);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });

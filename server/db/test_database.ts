@@ -6,11 +6,14 @@ import { tmpdir } from "node:os";
 import * as path from "node:path";
 import { openDatabase, type Database } from "./database";
 
-const freshSchema = () => `test_${randomBytes(8).toString("hex")}`;
+/** A new PostgreSQL schema name for one test's tables. */
+export const freshSchema = (): string => `test_${randomBytes(8).toString("hex")}`;
 
 export function openTestDatabase(): Promise<Database> {
   const url = process.env.KELVARON_TEST_DATABASE_URL;
-  return url ? openDatabase({ url, schema: freshSchema() }) : openDatabase({ memory: true });
+  // Most tests never close their server: its connections go once idle for a moment, so
+  // that hundreds of tests in a run stay below the cluster's connection limit.
+  return url ? openDatabase({ url, schema: freshSchema(), idleTimeoutMs: 500 }) : openDatabase({ memory: true });
 }
 
 /** `count` connections to one fresh database, as that many server instances have them: one SQLite file, or one PostgreSQL schema. */

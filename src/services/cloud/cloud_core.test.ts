@@ -1,6 +1,5 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sessionCount } from "../../../server/auth/test_support";
 import { AccountCredentials } from "../api_models/account_credentials";
 import { CancelledError, CancelToken } from "../tasks";
 import { CloudError } from "./cloud_error";
@@ -172,7 +171,7 @@ describe("signed-in requests", () => {
   it("sends one request for a double-tapped sign-in", async () => {
     const cloud = testCloud(server.origin);
     const { email, password } = await registerThrough(testCloud(server.origin));
-    const count = () => sessionCount(server.database);
+    const count = async () => Number((await server.db.selectFrom("sessions").select((eb) => eb.fn.countAll().as("n")).executeTakeFirstOrThrow()).n);
     const before = await count();
     const credentials = new AccountCredentials({ email, password });
     const [first, second] = await Promise.all([cloud.passwordLogin(credentials, false), cloud.passwordLogin(credentials, false)]);

@@ -26,7 +26,7 @@ class CountingDeviceInfo extends FixedDeviceInfo {
 }
 
 const reports = (accountId: string | undefined) =>
-  server.database.db.selectFrom("app_devices").select(["model", "version", "build"]).where("account_id", "=", accountId ?? "").execute();
+  server.db.selectFrom("app_devices").select(["model", "version", "build"]).where("account_id", "=", accountId ?? "").execute();
 
 describe("reportDevice", () => {
   it("computes the details once per run, and again after a failed report", async () => {
@@ -68,7 +68,7 @@ describe("reportDevice", () => {
 
 describe("registerPushDevice", () => {
   const subscription = JSON.stringify({ endpoint: "https://fcm.googleapis.com/fcm/send/abc", keys: { p256dh: "BPx", auth: "a" } });
-  const pushRows = () => server.database.db.selectFrom("push_devices").select(["account_id as accountId", "environment"]).execute();
+  const pushRows = () => server.db.selectFrom("push_devices").select(["account_id as accountId", "environment"]).execute();
 
   it("registers while signed in, sends nothing while signed out, and swallows failures", async () => {
     const cloud = testCloud(server.origin);

@@ -59,11 +59,13 @@ describe("maintainResults", () => {
       `PUT /v1/recordings/${running.id}`,
       "GET /v1/me/track-records",
     ]);
-    const recording = (id: string) => JSON.parse((server.db.prepare("SELECT body FROM race_recordings WHERE race_id = ?").get(id) as { body: string }).body); // the SELECT's shape
-    expect(recording(running.id).bluetoothTrace).toBe("RX 0x1F");
-    expect(recording(result.id).bluetoothTrace).toBe("TX 0x3F");
+    const recording = async (id: string) =>
+      JSON.parse((await server.db.selectFrom("race_recordings").select("body").where("race_id", "=", id).executeTakeFirstOrThrow()).body);
+    expect((await recording(running.id)).bluetoothTrace).toBe("RX 0x1F");
+    const uploaded = await recording(result.id);
+    expect(uploaded.bluetoothTrace).toBe("TX 0x3F");
     const lapCounts = (race: { entries: { laps: unknown[] }[] }) => race.entries.map((entry) => entry.laps.length);
-    expect(lapCounts(recording(result.id))).toEqual(lapCounts(result));
+    expect(lapCounts(uploaded)).toEqual(lapCounts(result));
     expect(lapCounts(result).some((count) => count > 0)).toBe(true);
     expect(phone.store.lapReads).toBe(1);
     expect(phone.cloud.message).toBe("Angemeldet.");

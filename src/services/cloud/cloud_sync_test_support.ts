@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 /* eslint-enable no-restricted-imports */
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { buildServer } from "../../../server/app";
-import type { SqliteHandle } from "../../../server/db/database";
+import type { Db } from "../../../server/db/database";
 import { openTestDatabase } from "../../../server/db/test_database";
 import { Driver } from "../../core/models/driver";
 import { Track } from "../../core/models/track";
@@ -19,18 +19,17 @@ import { registerThrough, reply, startStub, testCloud, type StubRequest } from "
 import { FakeRaceStore } from "./race_store_fake";
 import type { RaceStorePort } from "./race_store_port";
 
-export type CountedServer = { origin: string; db: SqliteHandle; requests: string[]; close: () => Promise<void> };
+export type CountedServer = { origin: string; db: Db; requests: string[]; close: () => Promise<void> };
 
 /** The real server on a loopback port; `requests` lists "METHOD /path" of every request it got. */
 export async function startCountedServer(): Promise<CountedServer> {
   const database = await openTestDatabase();
-  const db = database.sqlite as SqliteHandle; // the embedded engine's handle
   const app = await buildServer({ database, auth: { signInLimits: { registrationsPerAddress: 10_000, perAddress: 10_000, perAccountAddress: 10_000 } } });
   const requests: string[] = [];
   app.addHook("onRequest", async (request) => void requests.push(`${request.method} ${request.url}`));
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo; // listening on TCP
-  return { origin: `http://127.0.0.1:${port}/`, db, requests, close: () => app.close() };
+  return { origin: `http://127.0.0.1:${port}/`, db: database.db, requests, close: () => app.close() };
 }
 
 export type Phone = { cloud: Cloud; store: FakeRaceStore };
