@@ -1,17 +1,9 @@
-import { expect, test, type Page } from "./support/test";
+import { expect, test } from "./support/test";
 import { openHostedRoom, type Host } from "./guest_host";
+import { openGuestPage } from "./guest_page";
 
 let host: Host | undefined;
 test.afterEach(() => host?.stop());
-
-async function openGuestPage(page: Page, driver: string, car: string): Promise<void> {
-  await page.goto("/e2e/pages/guest.html");
-  await expect(page.locator("body[data-ready=true]")).toBeAttached();
-  await page.evaluate(async ([name, designation]) => {
-    await window.guestPage.register(name!);
-    await window.guestPage.saveCar(designation!);
-  }, [driver, car]);
-}
 
 const hostEntries = () => host!.store.library.current?.entries ?? [];
 
