@@ -22,6 +22,7 @@ import { Track } from "../src/core/models/track";
 import { Race } from "../src/core/race/race";
 import { gzipBytes } from "../src/platform/gzip";
 import { RaceEntry } from "../src/core/race/race_entry";
+import { ownLapsHeldHeader } from "../src/core/room_timing";
 import type { JsonMap } from "../src/core/swift_json";
 import { allLapsEveryMs, lapsToSend, liveBoardBody, type SentLaps } from "../src/services/cloud/live_publish";
 import { RaceSimulation } from "../src/services/race_store/race_simulation";
@@ -156,19 +157,32 @@ class Phone {
   }
 }
 
-/** A GET that sends back the tag of the last answer, keeping the last body on a 304. */
-function conditional(phone: Phone, url: string) {
+/** A GET that sends back the tag of the last answer, keeping the last body on a 304; `merge` makes the new body whole from the last. */
+function conditional(phone: Phone, url: string, { headers = {}, merge = (body) => body }: { headers?: Record<string, string>; merge?: (body: unknown, last: unknown) => unknown } = {}) {
   let etag: string | undefined;
   let last: unknown;
   return async (): Promise<unknown> => {
-    const reply = await phone.request("GET", url, etag === undefined ? {} : { headers: { "if-none-match": etag } });
+    const reply = await phone.request("GET", url, { headers: etag === undefined ? headers : { ...headers, "if-none-match": etag } });
     if (reply.status === 304) return last;
     if (reply.status !== 200) throw new Error(`${url}: ${reply.status}`);
     etag = typeof reply.headers.etag === "string" ? reply.headers.etag : undefined;
-    last = reply.json;
+    last = merge(reply.json, last);
     return last;
   };
 }
+
+type BoardReply = { snapshot: { rows: { id: string; laps: number }[]; participantLaps?: unknown }; lapsAsHeld?: boolean };
+
+/** As the guest app polls the board: it keeps its own laps, which then come only when they changed. */
+const boardPoll = (phone: Phone, url: string) =>
+  conditional(phone, url, {
+    headers: { [ownLapsHeldHeader]: "held" },
+    merge: (body, last) => {
+      const board = body as BoardReply; // the board answer
+      const held = last as BoardReply | undefined;
+      return board.lapsAsHeld && held ? { ...board, snapshot: { ...board.snapshot, participantLaps: held.snapshot.participantLaps } } : board;
+    },
+  });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const micros = () => Math.round(performance.timeOrigin * 1000 + performance.now() * 1000);
@@ -259,11 +273,11 @@ async function traffic(seconds: number, startMinute: number, transport: Transpor
     }
   };
   const guestLoop = async (phone: Phone) => {
-    const board = conditional(phone, `/v1/rooms/${roomId}/live`);
+    const board = boardPoll(phone, `/v1/rooms/${roomId}/live`);
     const seen = new Map<string, number>();
     await sleep(Math.random() * pollEveryMs);
     while (performance.now() < end) {
-      const reply = (await board()) as { snapshot: { rows: { id: string; laps: number }[] } };
+      const reply = (await board()) as BoardReply;
       const at = performance.now();
       for (const row of reply.snapshot.rows) {
         for (let lap = (seen.get(row.id) ?? row.laps) + 1; lap <= row.laps; lap += 1) {

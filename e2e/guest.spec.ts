@@ -1,6 +1,6 @@
 import { expect, test } from "./support/test";
 import { openHostedRoom, type Host } from "./guest_host";
-import { openGuestPage } from "./guest_page";
+import { openGuestPage, useCode } from "./room_guest_page";
 
 let host: Host | undefined;
 test.afterEach(() => host?.stop());
@@ -13,8 +13,7 @@ test("a guest joins by short code, starts the host's race, follows its laps and 
   await openGuestPage(page, "Anna", "BMW M4 GT3");
 
   // The short code opens the join card; the only garage car is chosen already.
-  await page.getByPlaceholder("Einladungscode").fill(host.room.shortCode!);
-  await page.getByRole("button", { name: "Code verwenden" }).click();
+  await useCode(page, host.room.shortCode!);
   const card = page.getByTestId("room-join-card");
   await expect(card.getByText("Auto wählen")).toBeVisible();
   await expect(card.getByRole("button", { name: "Mein Auto BMW M4 GT3" })).toBeVisible();

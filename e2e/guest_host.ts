@@ -18,7 +18,17 @@ import type { RaceStore } from "../src/services/race_store/race_store";
 import { CancelToken } from "../src/services/tasks";
 import { nodeRaceStore } from "./node_race_store";
 
-export type Host = { cloud: Cloud; store: RaceStore; room: HostedRoom; race: Race; stop: () => void };
+export type Host = {
+  cloud: Cloud;
+  store: RaceStore;
+  room: HostedRoom;
+  race: Race;
+  /** The host's phone stops its room loop, as when its page is closed; the race goes on. */
+  away: () => void;
+  /** The host's phone runs its room loop again, as when its page is opened again. */
+  back: () => void;
+  stop: () => void;
+};
 
 /**
  * Signs up a host, opens a room for a simulated lap race without a seat of its own and
@@ -52,25 +62,35 @@ export async function openHostedRoom(
   const room = await cloud.createRoom(race, [], guests, isPublic);
   store.prepare(race);
 
-  // The app root's loop: one room loop per current race, until stopped.
+  // The app root's loop: one room loop per current race, while the page is open. Each opening runs a loop of its own.
   let token = new CancelToken((ms) => clock.sleep(ms));
-  let stopped = false;
-  void (async () => {
-    while (!stopped) {
-      await cloud.maintainRoom(store, token);
-      if (stopped) return;
-      await clock.sleep(100);
-      token = new CancelToken((ms) => clock.sleep(ms));
-    }
-  })();
+  let opening = 0;
+  const open = () => {
+    const current = ++opening;
+    token = new CancelToken((ms) => clock.sleep(ms));
+    void (async () => {
+      while (current === opening) {
+        await cloud.maintainRoom(store, token);
+        if (current !== opening) return;
+        await clock.sleep(100);
+        token = new CancelToken((ms) => clock.sleep(ms));
+      }
+    })();
+  };
+  const close = () => {
+    opening++;
+    token.cancel();
+  };
+  open();
   return {
     cloud,
     store,
     room,
     race,
+    away: close,
+    back: open,
     stop: () => {
-      stopped = true;
-      token.cancel();
+      close();
       store.dispose();
     },
   };

@@ -5,7 +5,7 @@ import type { GuestStore } from "../src/services/guest_store/guest_store";
 import type { RaceStore } from "../src/services/race_store/race_store";
 
 /** What the main screen's test page puts on `window`. */
-export type MainPage = ReturnType<typeof pageActions> & { store: RaceStore; cloud: Cloud; guest: GuestStore };
+export type MainPage = ReturnType<typeof pageActions> & { store: RaceStore; cloud: Cloud; guest: GuestStore; flushStorage: () => Promise<void> };
 
 declare global {
   interface Window {

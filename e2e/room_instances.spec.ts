@@ -4,7 +4,7 @@
 import { createScratchDatabase, type ScratchDatabase } from "../scripts/scratch_database";
 import { startServerInstance, type ServerInstance } from "../scripts/server_instances";
 import { expect, test, type Browser, type Page } from "./support/test";
-import { openGuestPage } from "./guest_page";
+import { joinByCode, openGuestPage } from "./room_guest_page";
 import { signUpThroughTour } from "./sign_up_page";
 
 const postgres = process.env.KELVARON_TEST_DATABASE_URL ?? process.env.KELVARON_DATABASE_URL;
@@ -31,16 +31,6 @@ test.describe("a room over two instances", () => {
 
   async function phoneOn(browser: Browser, origin: string): Promise<Page> {
     return (await browser.newContext({ baseURL: origin })).newPage();
-  }
-
-  /** The guest takes the controller the join card offers first. */
-  async function joinByCode(page: Page, code: string): Promise<void> {
-    await page.getByPlaceholder("Einladungscode").fill(code);
-    await page.getByRole("button", { name: "Code verwenden" }).click();
-    const card = page.getByTestId("room-join-card");
-    await card.getByRole("button", { name: "Weiter" }).click();
-    await card.getByRole("button", { name: "Beitreten" }).click();
-    await expect(card).toHaveCount(0, { timeout: 10_000 });
   }
 
   test("the host's app on one instance and two guests on another run a race through to the rematch", async ({ browser }) => {

@@ -164,6 +164,27 @@ describe("polling a board that has not changed", () => {
     expect([changed.statusCode, changed.json().snapshot.revision, changed.headers.etag === etag]).toEqual([200, 4, false]);
   });
 
+  it("leaves out the own laps a guest keeps while they are unchanged, and sends them once they change or to a guest that does not keep them", async () => {
+    const { app, host, id, guest, seats } = await liveRoom();
+    const [hostSeat, guestSeat] = seats;
+    const poll = (etag: string, keeps: boolean) =>
+      app.inject({ method: "GET", url: `/v1/rooms/${id}/live`, headers: { ...bearer(guest.token), "if-none-match": etag, ...(keeps ? { "kelvaron-laps": "held" } : {}) } });
+    const [first, second] = [lap(1), lap(2)];
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, {}, { [hostSeat.id]: [lap(1)], [guestSeat.id]: [first] }));
+    const etag = String((await poll('"none"', true)).headers.etag);
+    // Another car crossed: the board is new, the guest's laps are not.
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { revision: 4 }, { [hostSeat.id]: [lap(1), lap(2)] }));
+    const kept = await poll(etag, true);
+    expect([kept.statusCode, kept.json().lapsAsHeld, kept.json().snapshot.revision]).toEqual([200, true, 4]);
+    expect(kept.json().snapshot).not.toHaveProperty("participantLaps");
+    const notKept = (await poll(etag, false)).json();
+    expect([notKept.lapsAsHeld, notKept.snapshot.participantLaps]).toEqual([undefined, [first]]);
+    // The guest's own car crossed.
+    await call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { revision: 5 }, { [guestSeat.id]: [first, second] }));
+    const crossed = (await poll(String(kept.headers.etag), true)).json();
+    expect([crossed.lapsAsHeld, crossed.snapshot.participantLaps]).toEqual([undefined, [first, second]]);
+  });
+
   it("gives each guest the tag of its own answer", async () => {
     const { app, garage, host, id, guest, room } = await liveRoom();
     const { guest: second } = await joinedGuest(app, garage, room, 5, "Sina");

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { boardAgeHeader, boardElapsedHeader } from "../../src/core/room_timing";
+import { boardAgeHeader, boardElapsedHeader, ownLapsHeldHeader } from "../../src/core/room_timing";
 import { ApiError } from "../auth/error_reply";
-import { answeredNotModified, etagOf } from "./conditional_reply";
+import { boardTag, holdsOwnLapsOf } from "./board_tag";
+import { answeredNotModified } from "./conditional_reply";
 import type { LiveBoard } from "./live_boards";
 import { hostedRoomOfPath, notFound, roomOfPath } from "./room_access";
 import type { RoomsContext } from "./rooms_context";
@@ -100,9 +101,12 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     };
     const age = boardAgeMs(ctx, room.id);
     // The race time moves on every publish; a guest that holds the rest gets only the time and the age.
-    const { elapsed, ...steady } = answer.snapshot;
-    if (!answeredNotModified(request, reply, etagOf({ ...answer, snapshot: steady }))) return { ...answer, age };
-    return reply.header(boardAgeHeader, String(age)).header(boardElapsedHeader, String(elapsed)).send();
+    const { elapsed, participantLaps: _, ...steady } = answer.snapshot;
+    const tag = boardTag({ ...answer, snapshot: steady }, ownLaps);
+    if (answeredNotModified(request, reply, tag)) return reply.header(boardAgeHeader, String(age)).header(boardElapsedHeader, String(elapsed)).send();
+    // A guest that keeps the own laps it holds is not sent them again while they are unchanged.
+    const lapsHeld = ownLaps !== undefined && request.headers[ownLapsHeldHeader] === "held" && holdsOwnLapsOf(request.headers["if-none-match"], tag);
+    return lapsHeld ? { ...answer, snapshot: { ...steady, elapsed }, lapsAsHeld: true, age } : { ...answer, age };
   });
 }
 

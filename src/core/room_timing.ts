@@ -20,3 +20,6 @@ export const boardStaleAfterMs = 3_000;
 /** On a 304 of the live board, the board's age and race time travel as these headers. */
 export const boardAgeHeader = "kelvaron-board-age";
 export const boardElapsedHeader = "kelvaron-board-elapsed";
+
+/** A guest that sends this header with the value "held" keeps its own laps across answers: they travel only when they change, and an answer without them says `lapsAsHeld`. */
+export const ownLapsHeldHeader = "kelvaron-laps";

@@ -46,9 +46,9 @@ function Page({ store, guest, cloud, onSelectProfile }: PageProps): ReactNode {
 }
 
 async function start(): Promise<void> {
-  const { store, cloud, guest } = await openPageControllers();
+  const { store, cloud, guest, flushStorage } = await openPageControllers();
   const actions = pageActions(store, cloud);
-  Object.assign(window, { mainPage: { store, cloud, guest, ...actions } });
+  Object.assign(window, { mainPage: { store, cloud, guest, flushStorage, ...actions } });
   await cloud.restore();
   createRoot(document.getElementById("root")!).render(
     <StrictMode>

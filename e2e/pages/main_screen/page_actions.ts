@@ -5,6 +5,8 @@ import { Track } from "../../../src/core/models/track";
 import { Race } from "../../../src/core/race/race";
 import { RaceEntry } from "../../../src/core/race/race_entry";
 import { AccountCredentials } from "../../../src/services/api_models/account_credentials";
+import { StartAssignment } from "../../../src/services/api_models/hosted_room";
+import { CancelToken } from "../../../src/services/tasks";
 import type { Cloud } from "../../../src/services/cloud/cloud";
 import type { RaceStore } from "../../../src/services/race_store/race_store";
 import { showLibrarySharing } from "../../../src/ui/share_sheet/share_sheet";
@@ -52,6 +54,21 @@ export function pageActions(store: RaceStore, cloud: Cloud) {
     /** A simulated race on the starting grid. */
     stageRace(name: string): void {
       store.prepare(new Race({ name, mode: "laps", target: 20, source: "simulation", track: new Track("Testbahn", 12), entries: entries([{ name: "Nina", laps: [] }, { name: "Otto", laps: [] }]) }));
+    },
+
+    /**
+     * A simulated race in an online room this account hosts and drives in with `carId`,
+     * started, its room loop running as the app root runs it.
+     */
+    async hostRoomRace(name: string, carId: string): Promise<void> {
+      const host = cloud.session!.id; // the tests sign in first
+      const race = new Race({ name, mode: "laps", target: 200, source: "simulation", track: new Track("Testbahn", 12), entries: [] });
+      Object.assign(race, { serverRoom: true, serverPublic: false, serverHost: host });
+      const room = await cloud.createRoom(race, [new StartAssignment(host, carId, 1)], [], false);
+      race.replaceStagingEntries(cloud.raceEntries(room.seats));
+      store.prepare(race);
+      void cloud.maintainRoom(store, new CancelToken((ms) => new Promise((resolve) => setTimeout(resolve, ms))));
+      await cloud.startOnlineRace(store);
     },
 
     /** A finished race put into the archive, created `ageSeconds` ago. */

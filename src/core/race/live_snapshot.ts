@@ -146,6 +146,10 @@ export class LiveSnapshot {
     return new LiveSnapshot({ ...this, elapsed });
   }
 
+  withParticipantLaps(participantLaps: readonly Lap[] | undefined): LiveSnapshot {
+    return new LiveSnapshot({ ...this, participantLaps });
+  }
+
   static of(race: Race, { now = instantNow() }: { now?: Instant } = {}): LiveSnapshot {
     const lapsToDrive = race.mode === "laps" || (race.mode === "practice" && race.qualifyingDuration === undefined);
     return new LiveSnapshot({

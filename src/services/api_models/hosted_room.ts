@@ -58,6 +58,11 @@ export class HostedRoom {
     readonly seats: readonly RoomSeat[],
   ) {}
 
+  /** Whether an invitation code (the long one or the short one) names this room. */
+  hasCode(code: string): boolean {
+    return code === this.invitation || code === this.shortCode;
+  }
+
   static fromJson(value: unknown): HostedRoom {
     const json = asMap(value, "Rennraum");
     asStringOrNull(json.name, "name");

@@ -28,6 +28,11 @@ export class RemoteBoard {
     return new RemoteBoard(this.snapshot.withElapsed(elapsed), this.entry, this.controls);
   }
 
+  /** This board with the guest's own laps of an earlier answer. */
+  withOwnLaps(laps: LiveSnapshot["participantLaps"]): RemoteBoard {
+    return new RemoteBoard(this.snapshot.withParticipantLaps(laps), this.entry, this.controls);
+  }
+
   /** The guest's own row of the standings. */
   get ownRow(): LiveRow | undefined {
     return this.entry === undefined ? undefined : this.snapshot.rows.find((row) => row.id === this.entry);

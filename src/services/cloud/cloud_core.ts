@@ -29,9 +29,9 @@ export type CloudPlatform = {
   gzip?: (bytes: Uint8Array) => Promise<Uint8Array>;
 };
 
-/** `ifNoneMatch`: the tag of the answer held, which a 304 confirms; `gzip`: the body goes compressed when the platform can. */
-export type RequestOptions = { method?: string; token?: string; body?: unknown; rawBody?: string; ifNoneMatch?: string; gzip?: boolean };
-export type OnlineOptions = { method?: string; data?: unknown; raw?: string; cancel?: CancelToken; ifNoneMatch?: string; gzip?: boolean };
+/** `ifNoneMatch`: the tag of the answer held, which a 304 confirms; `gzip`: the body goes compressed when the platform can; `headers`: further request headers. */
+export type RequestOptions = { method?: string; token?: string; body?: unknown; rawBody?: string; ifNoneMatch?: string; gzip?: boolean; headers?: Readonly<Record<string, string>> };
+export type OnlineOptions = { method?: string; data?: unknown; raw?: string; cancel?: CancelToken; ifNoneMatch?: string; gzip?: boolean; headers?: Readonly<Record<string, string>> };
 
 /** A 200 answer's decoded JSON, or a 304 that confirmed the answer held (`value` absent); with the reply's headers. */
 export type CloudReply = { notModified: boolean; value: unknown; headers: Readonly<Record<string, string>> };
@@ -86,7 +86,7 @@ export class CloudCore extends ChangeNotifier {
 
   /** One request; a 200 or, when a tag was sent, a 304 is an answer, every other reply a `CloudError`. */
   async _exchange(origin: string, path: string, options: RequestOptions = {}): Promise<CloudReply> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
     if (options.ifNoneMatch !== undefined) headers["If-None-Match"] = options.ifNoneMatch;
     let body: Uint8Array | undefined;
@@ -141,6 +141,7 @@ export class CloudCore extends ChangeNotifier {
       rawBody: options.raw,
       ifNoneMatch: options.ifNoneMatch,
       gzip: options.gzip,
+      headers: options.headers,
     });
     if (this.session?.token !== token || options.cancel?.isCancelled) throw new CancelledError();
     return reply;

@@ -1,4 +1,4 @@
-import { boardAgeHeader, boardElapsedHeader } from "../../core/room_timing";
+import { boardAgeHeader, boardElapsedHeader, ownLapsHeldHeader } from "../../core/room_timing";
 import { asBoolOrNull, asIntOrNull, asMap, decodeIdOrNull, JsonObject } from "../../core/swift_json";
 import type { DriverControl } from "../../core/wire/driver_control";
 import { RemoteBoard } from "../api_models/remote_board";
@@ -23,7 +23,8 @@ export class CloudGuestRelay extends CloudJoining {
 
   async liveRoom(roomId: string, cancel: CancelToken): Promise<LiveRoom> {
     const held = this._heldBoard?.roomId === roomId ? this._heldBoard : undefined;
-    const reply = await this.onlineExchange(apiPath("rooms", roomId, "live"), { cancel, ifNoneMatch: held?.etag });
+    // The own laps change far less often than the board: they come only when they changed.
+    const reply = await this.onlineExchange(apiPath("rooms", roomId, "live"), { cancel, ifNoneMatch: held?.etag, headers: { [ownLapsHeldHeader]: "held" } });
     if (reply.notModified && held) {
       const elapsed = headerInt(reply.headers, boardElapsedHeader);
       const board = elapsed === undefined ? held.board : held.board.withElapsed(elapsed);
@@ -33,7 +34,8 @@ export class CloudGuestRelay extends CloudJoining {
     const json = asMap(reply.value, "Live-Stand");
     const nextRoom = decodeIdOrNull(json.nextRoom, "nextRoom");
     if (nextRoom !== undefined) return { nextRoom };
-    const board = RemoteBoard.fromJson(json);
+    const sent = RemoteBoard.fromJson(json);
+    const board = json.lapsAsHeld === true && held ? sent.withOwnLaps(held.board.snapshot.participantLaps) : sent;
     const etag = reply.headers.etag;
     this._heldBoard = etag === undefined ? undefined : { roomId, etag, board };
     return { board, ageMs: asIntOrNull(json.age, "age") ?? 0 };

@@ -40,6 +40,14 @@ export class CloudRooms extends CloudResults {
     return race.serverRoom === true && session !== undefined && race.serverHost === session.id;
   }
 
+  /**
+   * Whether the room is the one this phone hosts as its current race: a seat there leads to
+   * the race page, never to the guest's view of the own race.
+   */
+  hostsRoomHere(roomId: string, current: Race | undefined): boolean {
+    return current !== undefined && current.id.toUpperCase() === roomId.toUpperCase() && this._isOwnServerRoom(current);
+  }
+
   /** A failed room operation ends as text in `message`; a superseded session says nothing. */
   protected _reportFailure(error: unknown): void {
     if (isCancelled(error)) return;

@@ -101,7 +101,8 @@ describe("a hosted race between three phones", () => {
       }
     }
     expect(entries().every((entry) => entry.count > 0)).toBe(true);
-    expect(anna.guest.board?.snapshot.participantLaps?.length).toBe(entries()[0]!.laps.length);
+    // Anna's own laps came only when she crossed; the boards between kept them.
+    expect(anna.guest.board?.snapshot.participantLaps?.map((lap) => lap.id)).toEqual(entries()[0]!.laps.map((lap) => lap.id));
 
     // Anna's stop pauses the host's race with the incident naming her; Ben resumes with the pause token.
     const stop = anna.guest.sendCommand(undefined);

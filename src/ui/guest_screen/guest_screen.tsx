@@ -4,6 +4,7 @@ import { useMounted } from "../app/use_mounted";
 import { useBoxWidth } from "../main_screen/use_box_width";
 import { CloudScope, GuestScope } from "../scopes/app_scopes";
 import { useTaskEffect } from "../task_effect";
+import { noHostedRoom, type HostedHere } from "../room_screens/hosted_here";
 import { JoinTab } from "./join_tab";
 import { LiveView } from "./live_view";
 
@@ -14,8 +15,11 @@ export const invitationPollMs = 3000;
 
 const notAnInvitation = "Gib den Einladungscode unter dem QR-Code ein.";
 
-/** The guest route: the join tab, or the live view of the followed race once a board has come. */
-export function GuestScreen(): ReactNode {
+/**
+ * The guest route: the join tab, or the live view of the followed race once a board has come.
+ * A seat in the room this phone hosts is followed on the race page, which `hostedHere` opens.
+ */
+export function GuestScreen({ hostedHere = noHostedRoom }: { hostedHere?: HostedHere }): ReactNode {
   const cloud = CloudScope.of();
   const guest = GuestScope.of();
   const mounted = useMounted();
@@ -33,10 +37,10 @@ export function GuestScreen(): ReactNode {
     }
   });
 
-  const openableSeats = cloud.seats.filter((seat) => seat.canOpenFromJoinTab).map((seat) => seat.id);
+  const openableSeats = cloud.seats.filter((seat) => seat.canOpenFromJoinTab && !hostedHere.hosts(seat.id)).map((seat) => seat.id);
   useTaskEffect(openableSeats, async () => {
     if (guest.board !== undefined || guest.waiting) return;
-    const seat = cloud.seats.find((candidate) => candidate.canOpenFromJoinTab);
+    const seat = cloud.seats.find((candidate) => candidate.id === openableSeats[0]);
     if (seat === undefined) return;
     cloud.joinCode = undefined;
     guest.join(seat.id, cloud);
@@ -54,7 +58,7 @@ export function GuestScreen(): ReactNode {
       {board !== undefined ? (
         <LiveView board={board} width={width} />
       ) : (
-        <JoinTab code={_code} onCodeChanged={setCode} error={_error} invitations={_invitations} openInvite={_openInvite} />
+        <JoinTab code={_code} onCodeChanged={setCode} error={_error} invitations={_invitations} openInvite={_openInvite} hostedHere={hostedHere} />
       )}
     </div>
   );

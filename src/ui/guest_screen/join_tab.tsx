@@ -9,6 +9,7 @@ import { SLabel } from "../components/s_label";
 import { SProgress } from "../components/s_progress";
 import { STextField } from "../components/s_text_field";
 import { SectionIcon } from "../components/section_icon";
+import type { HostedHere } from "../room_screens/hosted_here";
 import { RoomJoinScreen } from "../room_screens/room_join_screen";
 import { showScannerScreen } from "../scanner_screen/open_scanner";
 import { CloudScope, GuestScope } from "../scopes/app_scopes";
@@ -24,10 +25,11 @@ interface JoinTabProps {
   error: string;
   invitations: readonly RaceInvitation[];
   openInvite: (text: string) => void;
+  hostedHere: HostedHere;
 }
 
 /** The guest page without a board: suggested rooms, the invitation code and the join card of a waiting code. */
-export function JoinTab({ code, onCodeChanged, error, invitations, openInvite }: JoinTabProps): ReactNode {
+export function JoinTab({ code, onCodeChanged, error, invitations, openInvite, hostedHere }: JoinTabProps): ReactNode {
   const cloud = CloudScope.of();
   const guest = GuestScope.of();
   const profile = AppearanceScope.profileOf();
@@ -66,7 +68,7 @@ export function JoinTab({ code, onCodeChanged, error, invitations, openInvite }:
         ))}
       {joinCode !== undefined && (
         <>
-          <RoomJoinScreen key={joinCode} code={joinCode} />
+          <RoomJoinScreen key={joinCode} code={joinCode} hostedHere={hostedHere} />
           <div>{RaceButton.label("Einladung schließen", () => (cloud.joinCode = undefined))}</div>
         </>
       )}

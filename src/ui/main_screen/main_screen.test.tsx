@@ -5,7 +5,8 @@ import { Car } from "../../core/models/car";
 import { MainScreen } from "./main_screen";
 import { Track } from "../../core/models/track";
 import { Race } from "../../core/race/race";
-import { accountId, controllers, renderInApp, ScriptedClient } from "./ui_test_support";
+import { HostedRoom } from "../../services/api_models/hosted_room";
+import { accountId, controllers, renderInApp, ScriptedClient, type Scripted } from "./ui_test_support";
 
 afterEach(cleanup);
 
@@ -26,20 +27,6 @@ describe("main screen", () => {
     expect(screen.queryByText("Aktives Rennen: Freitagsrennen beitreten")).toBeNull();
   });
 
-  it("leads the host of a reloaded race from the banner to the race page, not to the guest view of the own race", async () => {
-    const client = new ScriptedClient({ "GET /v1/rooms/mine": { status: 200, body: [seatJson] } });
-    const app = await controllers(client);
-    const race = new Race({ id: room, name: "Freitagsrennen", track: new Track("Boxenring", 18.6), mode: "laps", source: "simulation", target: 5, entries: [], created: 0 });
-    race.serverRoom = true;
-    race.serverHost = accountId;
-    app.store.prepare(race);
-    const view = renderInApp(<MainScreen />, app);
-    fireEvent.click(await screen.findByText("Aktives Rennen: Freitagsrennen beitreten"));
-    await waitFor(() => expect(pageOf(view.container)).toBe("host"));
-    expect(app.guest.roomId).toBeUndefined();
-    expect(client.requests).not.toContain(`GET /v1/rooms/${room}/live`);
-  });
-
   it("opens the guest page for a pushed room and clears it", async () => {
     const client = new ScriptedClient({ "GET /v1/rooms/mine": { status: 200, body: [] }, "GET /v1/rooms/suggested": { status: 200, body: [] } });
     const app = await controllers(client);
@@ -51,5 +38,54 @@ describe("main screen", () => {
     await waitFor(() => expect(app.cloud.pushRoom).toBeUndefined());
     expect(pageOf(view.container)).toBe("guest");
     expect(client.requests).toContain("GET /v1/rooms/suggested");
+  });
+});
+
+describe("a seat in the room this phone hosts", () => {
+  const invitation = "k".repeat(32);
+
+  /** The host after a reload: its race is the current one and the account holds a seat there too. */
+  async function reloadedHost(script: Record<string, Scripted> = {}) {
+    const client = new ScriptedClient({ "GET /v1/rooms/mine": { status: 200, body: [seatJson] }, "GET /v1/rooms/suggested": { status: 200, body: [] }, ...script });
+    const app = await controllers(client);
+    const race = new Race({ id: room, name: "Freitagsrennen", track: new Track("Boxenring", 18.6), mode: "laps", source: "simulation", target: 5, entries: [], created: 0 });
+    race.serverRoom = true;
+    race.serverHost = accountId;
+    app.store.prepare(race);
+    const view = renderInApp(<MainScreen />, app);
+    await screen.findByText("Aktives Rennen: Freitagsrennen beitreten");
+    return { app, client, view };
+  }
+
+  it.each<[string, (app: Awaited<ReturnType<typeof reloadedHost>>["app"]) => void]>([
+    ["the banner", () => fireEvent.click(screen.getByText("Aktives Rennen: Freitagsrennen beitreten"))],
+    ["a push message naming the room", (app) => (app.cloud.pushRoom = room)],
+    ["the room's own short code", (app) => void app.cloud.acceptRoomInvite("4711")],
+    ["the room's invitation link", (app) => void app.cloud.acceptRoomInvite(`kelvaron://race/${invitation}`)],
+  ])("leads from %s to the race page, never to the guest view of the own race", async (_way, open) => {
+    const { app, client, view } = await reloadedHost();
+    app.cloud.hostedRoom = new HostedRoom(room, invitation, "4711", false, undefined, []);
+    await act(async () => open(app));
+    await waitFor(() => expect(pageOf(view.container)).toBe("host"));
+    expect([app.guest.roomId, app.cloud.joinCode, app.cloud.pushRoom]).toEqual([undefined, undefined, undefined]);
+    expect(client.requests).not.toContain(`GET /v1/rooms/${room}/live`);
+  });
+
+  it("leads from a join card that finds the own seat there to the race page", async () => {
+    const { app, client, view } = await reloadedHost({ "POST /v1/rooms/channels": { status: 200, body: { channels: [3, 4], existing: seatJson } } });
+    await act(async () => void app.cloud.acceptRoomInvite("4711"));
+    await waitFor(() => expect(pageOf(view.container)).toBe("host"));
+    expect(client.requests).toContain("POST /v1/rooms/channels");
+    expect([app.guest.roomId, app.cloud.joinCode]).toEqual([undefined, undefined]);
+  });
+
+  it("is not followed by the guest tab, which shows the join form", async () => {
+    const { app, client, view } = await reloadedHost();
+    fireEvent.click(screen.getByRole("tab", { name: "Beitreten" }));
+    await waitFor(() => expect(pageOf(view.container)).toBe("guest"));
+    await screen.findByPlaceholderText("Einladungscode");
+    await act(async () => {});
+    expect(app.guest.roomId).toBeUndefined();
+    expect(client.requests).not.toContain(`GET /v1/rooms/${room}/live`);
   });
 });

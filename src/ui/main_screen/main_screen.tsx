@@ -7,13 +7,14 @@ import { cssColor } from "../theme/color";
 import { DriverRaceControls } from "../guest_screen/driver_race_controls";
 import { RaceAnnouncer } from "../host_screen/race_announcer";
 import type { MySeat } from "../../services/api_models/my_seat";
+import type { HostedHere } from "../room_screens/hosted_here";
 import { AppRoute } from "./app_route";
 import { ArchiveScreen, GarageScreen, GuestScreen, HostScreen, LazyPage, SettingsScreen, TracksScreen } from "./lazy_pages";
 import { RacingHome } from "./home/racing_home";
 import { _sidebar } from "./main_sidebar";
 import { _tabBar } from "./main_tab_bar";
 import { openPushedRoom, pollSeats } from "./main_screen_tasks";
-import { bannerRoute, bannerSeat, hostScreenWidth, _focusedRace, sidebarFromWidth, _sidebarWidth, tidyingOnRouteChange } from "./navigation_rules";
+import { bannerSeat, hostScreenWidth, _focusedRace, sidebarFromWidth, _sidebarWidth, tidyingOnRouteChange } from "./navigation_rules";
 import { PageFrame } from "./page_frame";
 import { useBoxWidth } from "./use_box_width";
 import { useMounted } from "../app/use_mounted";
@@ -51,8 +52,10 @@ export function MainScreen(): ReactNode {
   useFollowJoinCode(cloud.joinCode, () => {
     if (routeRef.current !== AppRoute.guest) select(AppRoute.guest);
   });
+  // A seat in the room this phone hosts is followed on the race page, never in the guest's view.
+  const hostedHere: HostedHere = { hosts: (roomId) => cloud.hostsRoomHere(roomId, store.library.current), openRacePage: () => select(AppRoute.host) };
   const pushRoom = cloud.pushRoom;
-  useTaskEffect(pushRoom, () => openPushedRoom(pushRoom, { cloud, guest, select }));
+  useTaskEffect(pushRoom, () => openPushedRoom(pushRoom, { cloud, guest, select, hostedHere }));
   useTaskEffect(cloud.session?.id, (token) => pollSeats(cloud, token));
 
   const board = guest.board;
@@ -65,12 +68,12 @@ export function MainScreen(): ReactNode {
   const page = (pageWidth: number) => (
     <PageFrame
       route={route}
-      page={routePage(route, pageWidth, select)}
+      page={routePage(route, pageWidth, select, hostedHere)}
       banner={bannerSeat(route, focused, cloud.seats, board?.snapshot.id)}
       onBanner={(seat: MySeat) => {
-        const next = bannerRoute(seat, store.library.current, cloud.session?.id);
-        select(next);
-        if (next === AppRoute.guest) guest.join(seat.id, cloud);
+        if (hostedHere.hosts(seat.id)) return hostedHere.openRacePage();
+        select(AppRoute.guest);
+        guest.join(seat.id, cloud);
       }}
       focused={focused}
       dock={route === AppRoute.guest ? <DriverRaceControls /> : undefined}
@@ -112,7 +115,7 @@ export function MainScreen(): ReactNode {
 }
 
 /** The page of a route, made anew on every build. */
-function routePage(route: AppRoute, width: number, select: (route: AppRoute) => void): ReactNode {
+function routePage(route: AppRoute, width: number, select: (route: AppRoute) => void, hostedHere: HostedHere): ReactNode {
   switch (route.name) {
     case "home":
       return (
@@ -131,7 +134,7 @@ function routePage(route: AppRoute, width: number, select: (route: AppRoute) => 
     case "guest":
       return (
         <LazyPage>
-          <GuestScreen />
+          <GuestScreen hostedHere={hostedHere} />
         </LazyPage>
       );
     case "garage":

@@ -9,8 +9,8 @@ import { openPushedRoom, pollSeats, seatPollMs, type PushedRoomContext } from ".
 
 const room = "B0000000-0000-4000-8000-000000000001";
 
-/** A cloud with the given seats and suggestions, and a record of what the task did. */
-function setUp(seats: readonly MySeat[], invitations: readonly RaceInvitation[]) {
+/** A cloud with the given seats and suggestions, and a record of what the task did; `hosted`: the phone hosts the room. */
+function setUp(seats: readonly MySeat[], invitations: readonly RaceInvitation[], hosted = false) {
   const events: string[] = [];
   const cloud = {
     pushRoom: room as string | undefined,
@@ -35,6 +35,7 @@ function setUp(seats: readonly MySeat[], invitations: readonly RaceInvitation[])
     cloud,
     guest: { join: (id) => void events.push(`join ${id}`) },
     select: (route) => void events.push(`select ${route}`),
+    hostedHere: { hosts: (id) => hosted && id === room, openRacePage: () => void events.push("race page") },
   };
   return { cloud, context, events };
 }
@@ -43,8 +44,9 @@ const seat = (id: string, phase: RacePhase | undefined) => new MySeat(id, "Renne
 const invitation = (id: string, code: string) => new RaceInvitation(id, "Rennen", "Gastgeber", code);
 
 describe("a pushed room", () => {
-  it.each<[string, MySeat[], RaceInvitation[], string[]]>([
+  it.each<[string, MySeat[], RaceInvitation[], string[], boolean?]>([
     ["opens the board of an open seat", [seat(room, "running")], [], ["select AppRoute.guest", "loadSeats", `join ${room}`]],
+    ["opens the race page, not the board, of the room this phone hosts", [seat(room, "running")], [], ["race page"], true],
     ["opens a seat without a phase", [seat(room, undefined)], [], ["select AppRoute.guest", "loadSeats", `join ${room}`]],
     [
       "takes the first invitation to a room whose seat has finished",
@@ -53,8 +55,8 @@ describe("a pushed room", () => {
       ["select AppRoute.guest", "loadSeats", "raceInvitations", "accept K7P2QX"],
     ],
     ["opens nothing for an unknown room", [], [], ["select AppRoute.guest", "loadSeats", "raceInvitations"]],
-  ])("%s and clears the room", async (_case, seats, invitations, expected) => {
-    const { cloud, context, events } = setUp(seats, invitations);
+  ])("%s and clears the room", async (_case, seats, invitations, expected, hosted) => {
+    const { cloud, context, events } = setUp(seats, invitations, hosted);
     await openPushedRoom(room, context);
     expect(events).toEqual(expected);
     expect(cloud.pushRoom).toBeUndefined();

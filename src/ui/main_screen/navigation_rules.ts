@@ -1,4 +1,3 @@
-import type { Race } from "../../core/race/race";
 import type { RacePhase } from "../../core/race/race_enums";
 import type { MySeat } from "../../services/api_models/my_seat";
 import { AppRoute } from "./app_route";
@@ -40,12 +39,6 @@ export function bannerSeat(
 ): MySeat | undefined {
   if (route === AppRoute.guest || focused) return undefined;
   return seats.find((seat) => seat.canOpenFromJoinTab && seat.id !== followedRaceId);
-}
-
-/** Where the banner leads: a seat in the room this phone hosts is the race page, any other the guest's view. */
-export function bannerRoute(seat: MySeat, currentRace: Race | undefined, accountId: string | undefined): AppRoute {
-  const hostedHere = currentRace?.id === seat.id && currentRace.serverRoom === true && accountId !== undefined && currentRace.serverHost === accountId;
-  return hostedHere ? AppRoute.host : AppRoute.guest;
 }
 
 /** What leaving the race page does to the current race. */

@@ -16,6 +16,7 @@ import { CloudScope, GuestScope } from "../scopes/app_scopes";
 import { AppearanceText } from "../theme/appearance_text";
 import { sf, TS } from "../theme/text_style";
 import { AccountForm } from "../sign_in_gate/account_form";
+import { noHostedRoom, type HostedHere } from "./hosted_here";
 import { useTaskEffect } from "../task_effect";
 
 /** The free controller numbers are asked for this often while the card is shown. */
@@ -30,8 +31,11 @@ export function defaultCarId(defaults: RaceDefaults, garage: readonly GarageVehi
   return current;
 }
 
-/** From an invitation code to a seat in the host's room: first a garage car, then a free controller number. */
-export function RoomJoinScreen({ code }: { code: string }): ReactNode {
+/**
+ * From an invitation code to a seat in the host's room: first a garage car, then a free controller number.
+ * A code of the room this phone hosts, or a seat there, leads to the race page.
+ */
+export function RoomJoinScreen({ code, hostedHere = noHostedRoom }: { code: string; hostedHere?: HostedHere }): ReactNode {
   const cloud = CloudScope.of();
   const guest = GuestScope.read();
   const mounted = useMounted();
@@ -47,8 +51,20 @@ export function RoomJoinScreen({ code }: { code: string }): ReactNode {
   // What earlier actions left in the message belongs to them, not to this invitation.
   useEffect(() => cloud.clearMessage(), [cloud, code]);
 
+  /** Follows a seat: on the race page when this phone hosts its room, else in the guest's view. */
+  const follow = (roomId: string) => {
+    if (hostedHere.hosts(roomId)) hostedHere.openRacePage();
+    else guest.join(roomId, cloud);
+  };
+
   useTaskEffect(cloud.session?.alias, async (token) => {
     if (cloud.session === undefined) return;
+    const hosted = cloud.hostedRoom;
+    if (hosted?.hasCode(code) && hostedHere.hosts(hosted.id)) {
+      cloud.joinCode = undefined;
+      hostedHere.openRacePage();
+      return;
+    }
     await cloud.loadGarage({ cancel: token });
     const defaults = await cloud.raceDefaults();
     if (token.isCancelled || !mounted.current) return;
@@ -61,7 +77,7 @@ export function RoomJoinScreen({ code }: { code: string }): ReactNode {
       if (existing !== undefined) {
         // The account already holds a seat here (the host may have given it one): follow it.
         cloud.joinCode = undefined;
-        guest.join(existing.id, cloud);
+        follow(existing.id);
         return;
       }
       setChannels(choices.channels);
@@ -82,7 +98,7 @@ export function RoomJoinScreen({ code }: { code: string }): ReactNode {
     setJoining(true);
     try {
       const seat = await cloud.joinRoom(code, _carId, _channel);
-      if (seat !== undefined && mounted.current) guest.join(seat.id, cloud);
+      if (seat !== undefined && mounted.current) follow(seat.id);
     } finally {
       if (mounted.current) setJoining(false);
     }
