@@ -8,7 +8,6 @@ import { joinByCode, openGuestPage } from "./room_guest_page";
 import { signUpThroughTour } from "./sign_up_page";
 
 const postgres = process.env.KELVARON_TEST_DATABASE_URL ?? process.env.KELVARON_DATABASE_URL;
-const firstPort = Number(process.env.KELVARON_E2E_PORT ?? 8391) + 1;
 
 test.describe("a room over two instances", () => {
   test.skip(!postgres, "needs a PostgreSQL");
@@ -19,8 +18,8 @@ test.describe("a room over two instances", () => {
     test.setTimeout(60_000);
     database = await createScratchDatabase(postgres!, "kelvaron_e2e_instances");
     // One after another: the first applies the migrations.
-    for (const port of [firstPort, firstPort + 1]) {
-      instances.push(await startServerInstance({ KELVARON_DATABASE_URL: database.url, KELVARON_PORT: String(port), KELVARON_HOST: "localhost", KELVARON_APP_DIR: "dist-test" }, { quiet: true }));
+    for (let index = 0; index < 2; index += 1) {
+      instances.push(await startServerInstance({ KELVARON_DATABASE_URL: database.url, KELVARON_PORT: "0", KELVARON_HOST: "localhost", KELVARON_APP_DIR: "dist-test" }, { quiet: true }));
     }
   });
 
