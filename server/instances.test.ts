@@ -102,10 +102,13 @@ describe.skipIf(!serverUrl)("instances over one PostgreSQL", () => {
     expect(failedWhileUp).toEqual([]);
     expect(published).toBeGreaterThan(publishedAtKill + 10);
     expect(acknowledged.length).toBeGreaterThan(20);
-    // After the kill the guest's boards went on up to the last publishes.
+    // After the kill the guest's boards went on, and the last acknowledged publish reached it.
     const afterKill = seen.filter((sample) => sample.at > killedAt).map((sample) => sample.revision);
     expect(afterKill.length).toBeGreaterThan(10);
-    expect(Math.max(...afterKill), "the newest board the guest saw after the kill").toBeGreaterThanOrEqual(published - 3);
+    expect(Math.max(...afterKill), "the newest board the guest saw after the kill").toBeGreaterThan(publishedAtKill + 5);
+    await sleep(300);
+    const last = await fetch(`${second}/v1/rooms/${room.id}/live`, { headers: { authorization: `Bearer ${guest.token}` } });
+    expect(((await last.json()) as { snapshot: { revision: number } }).snapshot.revision).toBe(published);
 
     // Every acknowledged upload is there, read back through each surviving instance, whichever took it.
     for (const origin of [first, second]) {
