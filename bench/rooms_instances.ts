@@ -7,7 +7,7 @@
 //   tsx bench/rooms_instances.ts [seconds per step] [rooms per step, default 25,50,100,200,400,800]
 import { fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { availableParallelism, tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import * as path from "node:path";
 import { createScratchDatabase } from "../scripts/scratch_database";
 import { startThrowawayPostgres } from "../scripts/throwaway_postgres";
@@ -63,21 +63,8 @@ function drive(): void {
 const running: { stop: () => void }[] = [];
 process.on("exit", () => running.forEach((server) => server.stop()));
 
-async function measure(name: string, where: string, instances: number, roomSteps: readonly number[], stepSeconds: number): Promise<Outcome & { origins: string[]; stop: () => void }> {
-  const servers: { origin: string; stop: () => void }[] = [];
-  const outcome = { name, steps: [] as Step[], errors: new Map<string, number>() };
-  const stop = () => servers.forEach((server) => server.stop());
-  try {
-    // One after another: the first applies the migrations.
-    for (let index = 0; index < instances; index += 1) {
-      servers.push(await startServer(import.meta.filename, where));
-      running.push(servers.at(-1)!);
-    }
-  } catch (error) {
-    stop();
-    return { ...outcome, failure: String(error), origins: [], stop };
-  }
-  const origins = servers.map((server) => server.origin);
+/** Raises the load step by step on the origins until the requests per second stop growing; notes each step in `outcome`. */
+async function ramp(outcome: Outcome, origins: readonly string[], roomSteps: readonly number[], stepSeconds: number): Promise<void> {
   const nextOrigin = roundRobin(origins);
   const setup = new LoadRecorder();
   const phone = async (): Promise<Account & { origin: string }> => {
@@ -98,14 +85,34 @@ async function measure(name: string, where: string, instances: number, roomSteps
     const times = samples.map((sample) => sample.ms).sort((a, b) => a - b);
     const step = { rooms: roomCount, rps: samples.length / seconds, p50: percentile(times, 50), p99: percentile(times, 99), failed: samples.filter((sample) => !sample.ok).length, total: samples.length };
     outcome.steps.push(step);
-    console.log(`  ${name}: ${String(roomCount).padStart(4)} rooms  ${step.rps.toFixed(0).padStart(6)} requests/s  p50 ${step.p50.toFixed(1)} ms  p99 ${step.p99.toFixed(1)} ms  failed ${step.failed}`);
+    console.log(`  ${outcome.name}: ${String(roomCount).padStart(4)} rooms  ${step.rps.toFixed(0).padStart(6)} requests/s  p50 ${step.p50.toFixed(1)} ms  p99 ${step.p99.toFixed(1)} ms  failed ${step.failed}  (load average ${loadavg()[0]!.toFixed(1)})`);
     const best = outcome.steps.slice(0, -1).reduce((most, earlier) => Math.max(most, earlier.rps), 0);
     // Saturated: a larger load no longer buys 10 % more answers.
     if (best > 0 && step.rps < best * 1.1) break;
   }
   for (const [what, count] of setup.errors) outcome.errors.set(`set-up: ${what}`, count);
-  const best = outcome.steps.reduce((most, step) => (step.rps > most.rps ? step : most), outcome.steps[0]!);
-  return { ...outcome, best, origins, stop };
+}
+
+/** Starts the instances over `where` (a data folder or a PostgreSQL URL) and ramps the load; a failure is noted, not thrown. */
+async function measure(name: string, where: string | Error, instances: number, roomSteps: readonly number[], stepSeconds: number): Promise<Outcome & { origins: string[]; stop: () => void }> {
+  const servers: { origin: string; stop: () => void }[] = [];
+  const outcome: Outcome = { name, steps: [], errors: new Map<string, number>() };
+  const stop = () => servers.forEach((server) => server.stop());
+  try {
+    if (where instanceof Error) throw where;
+    // One after another: the first applies the migrations.
+    for (let index = 0; index < instances; index += 1) {
+      servers.push(await startServer(import.meta.filename, where));
+      running.push(servers.at(-1)!);
+    }
+    const origins = servers.map((server) => server.origin);
+    await ramp(outcome, origins, roomSteps, stepSeconds);
+    const best = outcome.steps.reduce((most, step) => (step.rps > most.rps ? step : most), outcome.steps[0]!);
+    return { ...outcome, best, origins, stop };
+  } catch (error) {
+    stop();
+    return { ...outcome, failure: String(error), origins: [], stop };
+  }
 }
 
 /** A board published on the first origin, polled back to back on the second: milliseconds from the publish's answer to the poll that shows it. */
@@ -149,23 +156,24 @@ async function main(stepSeconds: number, roomSteps: number[]): Promise<void> {
   console.log(`rooms over instances: ${pace.guestsPerRoom} guests a room, ${stepSeconds} s a step, sign-in every ${extras.signInEveryMs / 1_000} s and upload every ${extras.uploadEveryMs / 1_000} s per host, ${loadProcesses} load processes`);
   console.log(`  this machine's ${availableParallelism()} cores are shared with the servers, PostgreSQL, the load and whatever else runs now`);
   const dataDir = mkdtempSync(path.join(tmpdir(), "kelvaron-instances-"));
-  const postgres = await startThrowawayPostgres({ durable: true });
+  const postgres = await startThrowawayPostgres({ durable: true }).catch((error: unknown) => new Error(`no PostgreSQL: ${String(error)}`));
+  const databaseOf = (prefix: string) => (postgres instanceof Error ? Promise.resolve(postgres) : createScratchDatabase(postgres.url, prefix).then((database) => database.url));
   const outcomes: Outcome[] = [];
-  let delay: { delays: number[]; missed: number } | undefined;
+  let delay: { delays: number[]; missed: number } | Error | undefined;
   try {
     const sqlite = await measure("1 instance, SQLite", dataDir, 1, roomSteps, stepSeconds);
     sqlite.stop();
     outcomes.push(sqlite);
-    const single = await measure("1 instance, PostgreSQL", (await createScratchDatabase(postgres.url, "kelvaron_one")).url, 1, roomSteps, stepSeconds);
+    const single = await measure("1 instance, PostgreSQL", await databaseOf("kelvaron_one"), 1, roomSteps, stepSeconds);
     single.stop();
     outcomes.push(single);
-    const four = await measure("4 instances, PostgreSQL", (await createScratchDatabase(postgres.url, "kelvaron_four")).url, 4, roomSteps, stepSeconds);
-    if (!four.failure) delay = await crossInstanceDelays(four.origins, 60);
+    const four = await measure("4 instances, PostgreSQL", await databaseOf("kelvaron_four"), 4, roomSteps, stepSeconds);
+    if (!four.failure) delay = await crossInstanceDelays(four.origins, 60).catch((error: unknown) => new Error(String(error)));
     four.stop();
     outcomes.push(four);
   } finally {
     await sleep(500); // the servers let go of their connections
-    postgres.remove();
+    if (!(postgres instanceof Error)) postgres.remove();
     rmSync(dataDir, { recursive: true, force: true });
   }
 
@@ -184,7 +192,8 @@ async function main(stepSeconds: number, roomSteps: number[]): Promise<void> {
     console.log(`4 instances ÷ 1 instance (PostgreSQL), p99 at ${sameLoad.rooms} rooms: ${p99Ratio.toFixed(2)} (goal ≤ 1.5, ratio to goal ${(p99Ratio / 1.5).toFixed(2)})`);
   }
   if (sqlite?.best && single?.best) console.log(`1 instance PostgreSQL ÷ 1 instance SQLite, requests/s: ${ratio(single.best.rps / sqlite.best.rps, 0.7)}`);
-  if (delay) {
+  if (delay instanceof Error) console.log(`cross-instance board delay not measured: ${delay.message}`);
+  else if (delay) {
     const { delays, missed } = delay;
     const max = delays.at(-1);
     const shown = max === undefined ? "no board arrived" : `median ${percentile(delays, 50).toFixed(1)} ms, max ${max.toFixed(1)} ms (goal ≤ 100 ms, ratio to goal ${(max / 100).toFixed(2)})`;

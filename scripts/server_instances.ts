@@ -21,7 +21,13 @@ export function startServerInstance(settings: Record<string, string>, { quiet = 
   const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "server", "main.ts")], {
     cwd: root,
     env: { ...process.env, ...settings },
-    stdio: ["ignore", "pipe", quiet ? "ignore" : "inherit"],
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  // A quiet server's errors are kept for the message when it does not start.
+  let errors = "";
+  child.stderr!.on("data", (chunk: Buffer) => {
+    if (quiet) errors = (errors + chunk.toString()).slice(-4_000);
+    else process.stderr.write(chunk);
   });
   const ended = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   const signal = (name: NodeJS.Signals) => {
@@ -30,7 +36,7 @@ export function startServerInstance(settings: Record<string, string>, { quiet = 
   };
   return new Promise((resolve, reject) => {
     let out = "";
-    const onExit = (code: number | null) => reject(new Error(`Der Server endete vor dem Start (${code}): ${out.trim()}`));
+    const onExit = (code: number | null) => reject(new Error(`Der Server endete vor dem Start (${code}): ${(out + errors).trim()}`));
     child.once("exit", onExit);
     child.stdout!.on("data", (chunk: Buffer) => {
       out += chunk.toString();
