@@ -1,5 +1,6 @@
 // The real server in a child process, so that the load's own work does not count as server latency.
 import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import Fastify from "fastify";
 import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/database";
@@ -10,7 +11,11 @@ import { selfSignedCertificate } from "../server/http/self_signed";
  * prints it; `where` is a data folder for SQLite or a postgres:// URL.
  */
 export async function serve(where: string, { tls = false }: { tls?: boolean } = {}): Promise<void> {
-  const database = await openDatabase(where.startsWith("postgres://") ? { url: where } : { dataDir: where });
+  // With KELVARON_DATABASE_URL a data folder's load runs on PostgreSQL, in a schema of its own per run.
+  const url = process.env.KELVARON_DATABASE_URL;
+  const database = await openDatabase(
+    where.startsWith("postgres://") ? { url: where } : url ? { url, schema: `bench_${randomBytes(6).toString("hex")}` } : { dataDir: where },
+  );
   // Dozens of registrations from one address in a few seconds are the point here, not an attack.
   const app = await buildServer({ database, auth: { signInLimits: { registrationsPerAddress: 10_000, perAddress: 10_000 } }, ...(tls ? { https: selfSignedCertificate() } : {}) });
   await app.listen({ host: "127.0.0.1", port: 0 });

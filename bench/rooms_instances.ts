@@ -153,6 +153,8 @@ async function crossInstanceDelays(origins: readonly string[], publishes: number
 const ratio = (value: number, goal: number) => `${value.toFixed(2)} (goal ${goal}, ratio to goal ${(value / goal).toFixed(2)})`;
 
 async function main(stepSeconds: number, roomSteps: number[]): Promise<void> {
+  // The engines are this bench's own choice, whatever database the environment names.
+  delete process.env.KELVARON_DATABASE_URL;
   console.log(`rooms over instances: ${pace.guestsPerRoom} guests a room, ${stepSeconds} s a step, sign-in every ${extras.signInEveryMs / 1_000} s and upload every ${extras.uploadEveryMs / 1_000} s per host, ${loadProcesses} load processes`);
   console.log(`  this machine's ${availableParallelism()} cores are shared with the servers, PostgreSQL, the load and whatever else runs now`);
   const dataDir = mkdtempSync(path.join(tmpdir(), "kelvaron-instances-"));

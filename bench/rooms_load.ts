@@ -42,7 +42,7 @@ async function load(seconds: number, roomCount: number): Promise<void> {
     const times = list.map((sample) => sample.ms).sort((a, b) => a - b);
     return `  ratio to the bare route: p50 ${(percentile(times, 50) / bare.p50).toFixed(1)}, p99 ${(percentile(times, 99) / bare.p99).toFixed(1)}`;
   };
-  console.log(`rooms load: ${roomCount} rooms, 1 host + ${pace.guestsPerRoom} guests each, ${elapsed.toFixed(1)} s on loopback`);
+  console.log(`rooms load: ${roomCount} rooms, 1 host + ${pace.guestsPerRoom} guests each, ${elapsed.toFixed(1)} s on loopback, on ${process.env.KELVARON_DATABASE_URL ? "PostgreSQL" : "SQLite"}`);
   for (const kind of ["publish", "poll", "room"]) {
     const list = samples.filter((sample) => sample.kind === kind);
     console.log(sampleLine(kind, list, elapsed) + ratios(list));

@@ -17,7 +17,7 @@ async function run(serverUrl: string, statement: string): Promise<void> {
 
 /** Creates "<prefix>_<random hex>" on the server of `serverUrl`; `drop` also ends the connections that are left. */
 export async function createScratchDatabase(serverUrl: string, prefix: string): Promise<ScratchDatabase> {
-  if (!/^[a-z_]+$/.test(prefix)) throw new Error(`invalid database prefix: ${prefix}`);
+  if (!/^[a-z_][a-z0-9_]*$/.test(prefix)) throw new Error(`invalid database prefix: ${prefix}`);
   const name = `${prefix}_${randomBytes(6).toString("hex")}`;
   await run(serverUrl, `CREATE DATABASE ${name}`);
   const url = new URL(serverUrl);
