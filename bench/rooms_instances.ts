@@ -9,6 +9,7 @@ import { fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import * as path from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createScratchDatabase } from "../scripts/scratch_database";
 import { startThrowawayPostgres } from "../scripts/throwaway_postgres";
 import { serve, startServer } from "./bench_server";
@@ -27,17 +28,19 @@ function roundRobin(origins: readonly string[]): () => string {
   return () => origins[next++ % origins.length]!;
 }
 
-/** Runs one step's rooms in the load processes at once and merges their samples. */
-async function driveInProcesses(rooms: readonly LoadRoom[], seconds: number): Promise<{ samples: Sample[]; seconds: number; errors: [string, number][] }> {
+type DriveResult = { samples: Sample[]; seconds: number; errors: [string, number][]; lagP99: number };
+
+/** Runs one step's rooms in the load processes at once and merges their samples; `lagP99` is the latest of their loops. */
+async function driveInProcesses(rooms: readonly LoadRoom[], seconds: number): Promise<DriveResult> {
   const shares = Array.from({ length: loadProcesses }, (_, index) => rooms.filter((_, n) => n % loadProcesses === index));
   const results = await Promise.all(
     shares
       .filter((share) => share.length > 0)
       .map(
         (share) =>
-          new Promise<{ samples: Sample[]; seconds: number; errors: [string, number][] }>((resolve, reject) => {
+          new Promise<DriveResult>((resolve, reject) => {
             const child = fork(import.meta.filename, ["--drive"], { execArgv: process.execArgv });
-            child.once("message", (message) => resolve(message as { samples: Sample[]; seconds: number; errors: [string, number][] })); // what `drive` below sends
+            child.once("message", (message) => resolve(message as DriveResult)); // what `drive` below sends
             child.once("exit", (code) => reject(new Error(`load process ended with ${code}`)));
             child.send({ rooms: share, seconds });
           }),
@@ -47,15 +50,23 @@ async function driveInProcesses(rooms: readonly LoadRoom[], seconds: number): Pr
     samples: results.flatMap((result) => result.samples),
     seconds: Math.max(...results.map((result) => result.seconds)),
     errors: results.flatMap((result) => result.errors),
+    lagP99: Math.max(...results.map((result) => result.lagP99)),
   };
 }
 
-/** Runs in a load process: drives its share of the rooms and sends back every sample. */
+/**
+ * Runs in a load process: drives its share of the rooms and sends back every sample, and how
+ * late its own event loop ran (a late loop means the load, not the server, set the pace).
+ */
 function drive(): void {
   process.once("message", async (job: { rooms: LoadRoom[]; seconds: number }) => {
     const recorder = new LoadRecorder();
+    const lag = monitorEventLoopDelay({ resolution: 10 });
+    lag.enable();
     const seconds = await driveRooms(recorder, job.rooms, job.seconds, extras);
-    process.send!({ samples: recorder.samples, seconds, errors: [...recorder.errors] }, () => process.exit(0)); // forked with IPC
+    lag.disable();
+    const result: DriveResult = { samples: recorder.samples, seconds, errors: [...recorder.errors], lagP99: lag.percentile(99) / 1e6 };
+    process.send!(result, () => process.exit(0)); // forked with IPC
   });
 }
 
@@ -80,12 +91,12 @@ async function ramp(outcome: Outcome, origins: readonly string[], roomSteps: rea
   };
   for (const roomCount of roomSteps) {
     while (rooms.length < roomCount) await Promise.all(Array.from({ length: Math.min(16, roomCount - rooms.length) }, (_, n) => addRoom(rooms.length + n)));
-    const { samples, seconds, errors } = await driveInProcesses(rooms.slice(0, roomCount), stepSeconds);
+    const { samples, seconds, errors, lagP99 } = await driveInProcesses(rooms.slice(0, roomCount), stepSeconds);
     for (const [what, count] of errors) outcome.errors.set(what, (outcome.errors.get(what) ?? 0) + count);
     const times = samples.map((sample) => sample.ms).sort((a, b) => a - b);
     const step = { rooms: roomCount, rps: samples.length / seconds, p50: percentile(times, 50), p99: percentile(times, 99), failed: samples.filter((sample) => !sample.ok).length, total: samples.length };
     outcome.steps.push(step);
-    console.log(`  ${outcome.name}: ${String(roomCount).padStart(4)} rooms  ${step.rps.toFixed(0).padStart(6)} requests/s  p50 ${step.p50.toFixed(1)} ms  p99 ${step.p99.toFixed(1)} ms  failed ${step.failed}  (load average ${loadavg()[0]!.toFixed(1)})`);
+    console.log(`  ${outcome.name}: ${String(roomCount).padStart(4)} rooms  ${step.rps.toFixed(0).padStart(6)} requests/s  p50 ${step.p50.toFixed(1)} ms  p99 ${step.p99.toFixed(1)} ms  failed ${step.failed}  (load processes' event-loop lag p99 ${lagP99.toFixed(0)} ms, load average ${loadavg()[0]!.toFixed(1)})`);
     const best = outcome.steps.slice(0, -1).reduce((most, earlier) => Math.max(most, earlier.rps), 0);
     // Saturated: a larger load no longer buys 10 % more answers.
     if (best > 0 && step.rps < best * 1.1) break;
