@@ -74,8 +74,10 @@ test.describe("a new build put on the server", () => {
     };
   }
 
-  test("reaches a page of the older build, which takes it after 'Downloads öffnen' with its library intact", async ({ page }) => {
+  test("reaches a page of the older build, which takes it after 'Downloads öffnen' with its library intact", async ({ page, consoleErrors }) => {
     test.setTimeout(90_000);
+    // A poll that lands between the old server's stop and the new one's start finds no one listening.
+    consoleErrors.allow(/net::ERR_CONNECTION_REFUSED .*\/v1\//);
     const data = path.join(folder, "data");
     const older = await serve(7, data);
     await signUpToMainScreen(page, `${older.origin}/`);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
-import { bearer, registerAccount, testServer, type SignedIn } from "../auth/test_support";
+import { bearer, registerAccount, sessionCount, testServer, type SignedIn } from "../auth/test_support";
 
 const signIn = async (app: FastifyInstance, email: string, password: string) =>
   (await app.inject({ method: "POST", url: "/v1/auth/password", payload: { email, password } })).json();
@@ -138,7 +138,7 @@ describe("user name", () => {
 
 describe("account deletion", () => {
   it("deletes the account and ends every one of its sessions", async () => {
-    const { app, db } = await testServer();
+    const { app, database } = await testServer();
     const account = await registerAccount(app, { email: "max@example.org" });
     const other = await signIn(app, "max@example.org", "geheim-und-lang");
     expect((await app.inject({ method: "DELETE", url: "/v1/me", headers: bearer(account.token) })).json()).toEqual({});
@@ -146,7 +146,7 @@ describe("account deletion", () => {
       expect((await app.inject({ url: "/v1/me/profile", headers: bearer(token) })).json()).toEqual({ error: "session_expired" });
     }
     expect(await signIn(app, "max@example.org", "geheim-und-lang")).toEqual({ error: "bad_password" });
-    expect(db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 0 });
+    expect(await sessionCount(database)).toBe(0);
     // The e-mail address is free again.
     await expect(registerAccount(app, { email: "max@example.org" })).resolves.toBeDefined();
   });

@@ -1,7 +1,7 @@
-import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { ApiError } from "../auth/error_reply";
+import { registerSharedRateLimit } from "../http/database_rate_limit_store";
 import { hashPassword, isValidNewPassword, verifyPassword } from "../auth/passwords";
 import { uniqueViolation, type Account } from "./accounts_repo";
 import { authMethodsOf, authMethodsSchema } from "./auth_methods";
@@ -35,7 +35,7 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("preHandler", app.requireSession);
 
   // The current password must not be guessable through a change any faster than through a sign-in.
-  if (!app.hasDecorator("createRateLimit")) await app.register(rateLimit, { global: false });
+  await registerSharedRateLimit(app);
   const passwordChecks = app.createRateLimit({
     max: app.signInLimits.perAccountAddress,
     timeWindow: app.signInLimits.windowMs,
@@ -47,8 +47,8 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
   };
 
   /** The signed-in account; it exists as long as its session does. */
-  const current = (accountId: string): Account => {
-    const account = app.accounts.byId(accountId);
+  const current = async (accountId: string): Promise<Account> => {
+    const account = await app.accounts.byId(accountId);
     if (!account) throw new ApiError(401, "session_expired");
     return account;
   };
@@ -62,12 +62,12 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete("/v1/me", async (request) => {
     // Sessions and every area's rows go with the account (ON DELETE CASCADE).
-    app.accounts.delete(request.accountId);
+    await app.accounts.delete(request.accountId);
     return {};
   });
 
   app.get("/v1/me/auth-methods", { schema: { response: { 200: authMethodsSchema } } }, async (request) =>
-    authMethodsOf(current(request.accountId)),
+    authMethodsOf(await current(request.accountId)),
   );
 
   const passwordBody = {
@@ -83,7 +83,7 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
       config: { invalidBodyCode: "invalid_new_password" },
     },
     async (request) => {
-      const account = current(request.accountId);
+      const account = await current(request.accountId);
       if (account.passwordHash !== null) throw new ApiError(409, "password_already_set");
       // A password may be added only beside an Apple or Google sign-in, and this server links neither.
       throw new ApiError(409, "provider_required");
@@ -97,7 +97,7 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
       config: { invalidBodyCode: "invalid_new_password" },
     },
     async (request) => {
-      const account = current(request.accountId);
+      const account = await current(request.accountId);
       const previous = account.passwordHash;
       if (previous === null) throw new ApiError(409, "password_not_set");
       await limitPasswordCheck(request);
@@ -106,10 +106,10 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
         throw new ApiError(400, "invalid_current_password");
       }
       // Both hashes took a while; another change may have landed meanwhile.
-      if (!app.accounts.replacePasswordHash(account.id, previous, next)) throw new ApiError(409, "password_changed");
-      app.sessions.revokeOthers(account.id, request.sessionTokenHash);
+      if (!(await app.accounts.replacePasswordHash(account.id, previous, next))) throw new ApiError(409, "password_changed");
+      await app.sessions.revokeOthers(account.id, request.sessionTokenHash);
       await passwordChecks(request, { refund: true });
-      return authMethodsOf(current(account.id));
+      return authMethodsOf(await current(account.id));
     },
   );
 
@@ -123,7 +123,7 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get("/v1/me/profile", { schema: { response: { 200: contactSchema } } }, async (request) =>
-    contactOf(current(request.accountId)),
+    contactOf(await current(request.accountId)),
   );
 
   app.put<{ Body: Contact }>(
@@ -138,17 +138,17 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (email !== "" && !isValidEmail(email)) throw new ApiError(400, "invalid_email");
       if (phone !== "" && !isValidPhone(phone)) throw new ApiError(400, "invalid_phone");
       try {
-        app.accounts.setProfile(request.accountId, { firstName, lastName, email: email || null, phone });
+        await app.accounts.setProfile(request.accountId, { firstName, lastName, email: email || null, phone });
       } catch (error) {
         if (uniqueViolation(error) === "email") throw new ApiError(409, "email_taken");
         throw error;
       }
-      return contactOf(current(request.accountId));
+      return contactOf(await current(request.accountId));
     },
   );
 
   app.get("/v1/me/username", { schema: { response: { 200: usernameReplySchema } } }, async (request) => ({
-    username: current(request.accountId).username,
+    username: (await current(request.accountId)).username,
   }));
 
   app.put<{ Body: { username: string } }>(
@@ -164,12 +164,12 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
       const name = request.body.username;
       if (!isValidUsername(name)) throw new ApiError(400, "invalid_username");
       try {
-        app.accounts.setUsername(request.accountId, name);
+        await app.accounts.setUsername(request.accountId, name);
       } catch (error) {
         if (uniqueViolation(error) === "username") throw new ApiError(409, "username_taken");
         throw error;
       }
-      return { username: current(request.accountId).username };
+      return { username: (await current(request.accountId)).username };
     },
   );
 }

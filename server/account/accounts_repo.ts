@@ -1,4 +1,5 @@
-import type { SqliteHandle } from "../db/database";
+import type { Db } from "../db/database";
+import { uniqueViolationColumns } from "../db/unique_violation";
 import { normalizeUsername, usernameKey } from "./usernames";
 
 export type Account = {
@@ -17,65 +18,66 @@ export type AccountsRepo = ReturnType<typeof accountsRepo>;
 
 /** The unique column a write ran into, or undefined for any other failure. */
 export function uniqueViolation(error: unknown): "username" | "email" | undefined {
-  if (!(error instanceof Error) || !("code" in error) || error.code !== "SQLITE_CONSTRAINT_UNIQUE") return undefined;
-  if (error.message.includes("accounts.username_key")) return "username";
-  if (error.message.includes("accounts.email_key")) return "email";
+  const columns = uniqueViolationColumns(error);
+  if (columns?.includes("username_key")) return "username";
+  if (columns?.includes("email_key")) return "email";
   return undefined;
 }
 
-const columns =
-  "id, username, email, first_name AS firstName, last_name AS lastName, phone, password_hash AS passwordHash";
-
 const emailKey = (email: string | null) => (email === null ? null : email.toLowerCase());
 
-export function accountsRepo(db: SqliteHandle) {
-  const insert = db.prepare(
-    `INSERT INTO accounts (id, username, username_key, email, email_key, first_name, last_name, phone, password_hash, created_at)
-     VALUES (@id, @username, @usernameKey, @email, @emailKey, @firstName, @lastName, '', @passwordHash, @now)`,
-  );
-  const byId = db.prepare(`SELECT ${columns} FROM accounts WHERE id = ?`);
-  const byUsernameKey = db.prepare(`SELECT ${columns} FROM accounts WHERE username_key = ?`);
-  const byEmailKey = db.prepare(`SELECT ${columns} FROM accounts WHERE email_key = ?`);
-  const updateUsername = db.prepare("UPDATE accounts SET username = ?, username_key = ? WHERE id = ?");
-  const updateProfile = db.prepare(
-    "UPDATE accounts SET first_name = @firstName, last_name = @lastName, email = @email, email_key = @emailKey, phone = @phone WHERE id = @id",
-  );
-  const updatePassword = db.prepare(
-    "UPDATE accounts SET password_hash = @next WHERE id = @id AND password_hash IS @previous",
-  );
-  const remove = db.prepare("DELETE FROM accounts WHERE id = ?");
-
-  // Rows come back in the shape of `columns`.
-  const asAccount = (row: unknown) => row as Account | undefined;
+export function accountsRepo(db: Db) {
+  const select = () =>
+    db
+      .selectFrom("accounts")
+      .select(["id", "username", "email", "first_name as firstName", "last_name as lastName", "phone", "password_hash as passwordHash"]);
+  const byUsernameKey = (name: string) => select().where("username_key", "=", usernameKey(name)).executeTakeFirst();
 
   return {
-    create(account: Omit<Account, "phone">, now: number): void {
-      insert.run({
-        ...account,
-        username: account.username === null ? null : normalizeUsername(account.username),
-        usernameKey: account.username === null ? null : usernameKey(account.username),
-        emailKey: emailKey(account.email),
-        now,
-      });
+    async create(account: Omit<Account, "phone">, now: number): Promise<void> {
+      await db
+        .insertInto("accounts")
+        .values({
+          id: account.id,
+          username: account.username === null ? null : normalizeUsername(account.username),
+          username_key: account.username === null ? null : usernameKey(account.username),
+          email: account.email,
+          email_key: emailKey(account.email),
+          first_name: account.firstName,
+          last_name: account.lastName,
+          password_hash: account.passwordHash,
+          created_at: now,
+        })
+        .execute();
     },
-    byId: (id: string) => asAccount(byId.get(id)),
-    byUsername: (name: string) => asAccount(byUsernameKey.get(usernameKey(name))),
-    byEmail: (email: string) => asAccount(byEmailKey.get(email.toLowerCase())),
-    usernameTaken: (name: string) => byUsernameKey.get(usernameKey(name)) !== undefined,
+    byId: (id: string): Promise<Account | undefined> => select().where("id", "=", id).executeTakeFirst(),
+    byUsername: (name: string): Promise<Account | undefined> => byUsernameKey(name),
+    byEmail: (email: string): Promise<Account | undefined> => select().where("email_key", "=", email.toLowerCase()).executeTakeFirst(),
+    usernameTaken: async (name: string) => (await byUsernameKey(name)) !== undefined,
     /** Throws a unique violation when another account holds the name. */
-    setUsername(id: string, name: string): void {
-      updateUsername.run(normalizeUsername(name), usernameKey(name), id);
+    async setUsername(id: string, name: string): Promise<void> {
+      await db.updateTable("accounts").set({ username: normalizeUsername(name), username_key: usernameKey(name) }).where("id", "=", id).execute();
     },
     /** Throws a unique violation when another account holds the e-mail address. */
-    setProfile(id: string, profile: Profile): void {
-      updateProfile.run({ ...profile, emailKey: emailKey(profile.email), id });
+    async setProfile(id: string, profile: Profile): Promise<void> {
+      await db
+        .updateTable("accounts")
+        .set({ first_name: profile.firstName, last_name: profile.lastName, email: profile.email, email_key: emailKey(profile.email), phone: profile.phone })
+        .where("id", "=", id)
+        .execute();
     },
     /** Replaces the hash only when it is still `previous`; false when it changed meanwhile. */
-    replacePasswordHash(id: string, previous: string | null, next: string): boolean {
-      return updatePassword.run({ id, previous, next }).changes === 1;
+    async replacePasswordHash(id: string, previous: string | null, next: string): Promise<boolean> {
+      const result = await db
+        .updateTable("accounts")
+        .set({ password_hash: next })
+        .where("id", "=", id)
+        .where("password_hash", previous === null ? "is" : "=", previous)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
     },
-    delete(id: string): void {
-      remove.run(id);
+    async delete(id: string): Promise<void> {
+      await db.deleteFrom("accounts").where("id", "=", id).execute();
     },
   };
 }

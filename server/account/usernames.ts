@@ -40,11 +40,11 @@ export function usernameFromNames(firstName: string, lastName: string): string {
 }
 
 /** The name itself when free, else the name with "_2", "_3", … (cut so that it stays within 24). */
-export function freeUsername(base: string, isTaken: (name: string) => boolean): string {
-  if (!isTaken(base)) return base;
+export async function freeUsername(base: string, isTaken: (name: string) => Promise<boolean>): Promise<string> {
+  if (!(await isTaken(base))) return base;
   for (let n = 2; ; n++) {
     const suffix = `_${n}`;
     const candidate = cut(base, 24 - suffix.length) + suffix;
-    if (!isTaken(candidate)) return candidate;
+    if (!(await isTaken(candidate))) return candidate;
   }
 }

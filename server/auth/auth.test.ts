@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { openDatabase } from "../db/database";
 import { hashPassword } from "./passwords";
-import { bearer, registerAccount, testServer } from "./test_support";
+import { bearer, registerAccount, sessionCount, testServer } from "./test_support";
 
 describe("registration", () => {
   it("makes the user name from the names, numbers a taken one, and answers a session", async () => {
@@ -44,6 +44,23 @@ describe("registration", () => {
       payload: typeof payload === "string" ? payload : JSON.stringify(payload),
     });
     expect({ status: reply.statusCode, body: reply.json() }).toEqual({ status, body: { error: code } });
+  });
+
+  it("gives registrations with the same names at once each its own user name", async () => {
+    const { app } = await testServer();
+    // Every registration has picked its name before the first one is stored.
+    const create = app.accounts.create;
+    let calls = 0;
+    let allPicked: () => void = () => {};
+    const picked = new Promise<void>((resolve) => (allPicked = resolve));
+    app.accounts.create = async (...args) => {
+      calls += 1;
+      if (calls === 4) allPicked();
+      if (calls <= 4) await picked;
+      return create(...args);
+    };
+    const accounts = await Promise.all(Array.from({ length: 4 }, () => registerAccount(app, { firstName: "Erika", lastName: "Muster" })));
+    expect(accounts.map((account) => account.username).sort()).toEqual(["Erika_Muster", "Erika_Muster_2", "Erika_Muster_3", "Erika_Muster_4"]);
   });
 
   it("counts code points: 12 emoji are a valid password", async () => {
@@ -93,25 +110,25 @@ describe("password sign-in", () => {
   );
 
   it.each([
-    { name: "a password change", lands: (app: FastifyInstance, id: string, newHash: string) => {
-      app.accounts.replacePasswordHash(id, app.accounts.byId(id)?.passwordHash ?? null, newHash);
-      app.sessions.revokeOthers(id, "");
+    { name: "a password change", lands: async (app: FastifyInstance, id: string, newHash: string) => {
+      await app.accounts.replacePasswordHash(id, (await app.accounts.byId(id))?.passwordHash ?? null, newHash);
+      await app.sessions.revokeOthers(id, "");
     } },
     { name: "the account's deletion", lands: (app: FastifyInstance, id: string) => app.accounts.delete(id) },
   ])("opens no session with the old password when $name lands while it is checked", async ({ lands }) => {
-    const { app, db } = await testServer();
+    const { app, database } = await testServer();
     const account = await registerAccount(app, { email: "max@example.org" });
     const newHash = await hashPassword("ein-neues-passwort");
     const byEmail = app.accounts.byEmail;
     // The sign-in has looked the account up and now hashes; meanwhile the other request finishes.
-    app.accounts.byEmail = (email) => {
-      const found = byEmail(email);
-      lands(app, account.id, newHash);
+    app.accounts.byEmail = async (email) => {
+      const found = await byEmail(email);
+      await lands(app, account.id, newHash);
       return found;
     };
     const reply = await app.inject({ method: "POST", url: "/v1/auth/password", payload: { email: "max@example.org", password: "geheim-und-lang" } });
     expect([reply.statusCode, reply.json()]).toEqual([401, { error: "bad_password" }]);
-    expect(db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 0 });
+    expect(await sessionCount(database)).toBe(0);
   });
 
   const signIn = (app: FastifyInstance, identifier: { email: string } | { username: string }, password: string, remoteAddress = "203.0.113.1") =>

@@ -36,15 +36,15 @@ const bearerPattern = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
 async function auth(app: FastifyInstance, options: AuthOptions): Promise<void> {
   app.decorate("now", options.now ?? Date.now);
-  app.decorate("accounts", accountsRepo(app.sqlite));
-  app.decorate("sessions", sessionsRepo(app.sqlite));
+  app.decorate("accounts", accountsRepo(app.db));
+  app.decorate("sessions", sessionsRepo(app.db));
   app.decorate("signInLimits", signInLimitsOf(options.signInLimits));
   app.decorateRequest("accountId", "");
   app.decorateRequest("sessionTokenHash", "");
   app.decorate("requireSession", async (request: FastifyRequest) => {
     const token = bearerPattern.exec(request.headers.authorization ?? "")?.[1];
     const tokenHash = token === undefined ? undefined : hashSessionToken(token);
-    const accountId = tokenHash === undefined ? undefined : app.sessions.accountOf(tokenHash, app.now());
+    const accountId = tokenHash === undefined ? undefined : await app.sessions.accountOf(tokenHash, app.now());
     if (tokenHash === undefined || accountId === undefined) throw new ApiError(401, "session_expired");
     request.accountId = accountId;
     request.sessionTokenHash = tokenHash;

@@ -1,30 +1,42 @@
-import type { SqliteHandle } from "../db/database";
+import type { Db } from "../db/database";
 
 export type SessionsRepo = ReturnType<typeof sessionsRepo>;
 
 /** Sessions by token hash; times are milliseconds since 1970. */
-export function sessionsRepo(db: SqliteHandle) {
-  const insert = db.prepare("INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)");
-  const findLive = db.prepare("SELECT account_id AS accountId FROM sessions WHERE token_hash = ? AND expires_at > ?");
-  const remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
-  const removeOthers = db.prepare("DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?");
-  const removeExpired = db.prepare("DELETE FROM sessions WHERE expires_at <= ?");
+export function sessionsRepo(db: Db) {
   return {
-    create(tokenHash: string, accountId: string, now: number, expiresAt: number): void {
-      insert.run(tokenHash, accountId, now, expiresAt);
+    /**
+     * Opens a session only while the account still has `passwordHash`, in one statement: a
+     * password change or a deletion that lands while the password is checked wins.
+     */
+    async openIfUnchanged(tokenHash: string, account: { id: string; passwordHash: string | null }, now: number, expiresAt: number): Promise<boolean> {
+      const result = await db
+        .insertInto("sessions")
+        .columns(["token_hash", "account_id", "created_at", "expires_at"])
+        .expression((eb) =>
+          eb
+            .selectFrom("accounts")
+            // Typed, since PostgreSQL takes an untyped parameter in a select list for text.
+            .select([eb.cast<string>(eb.val(tokenHash), "text").as("token_hash"), "id", eb.cast<number>(eb.val(now), "bigint").as("created_at"), eb.cast<number>(eb.val(expiresAt), "bigint").as("expires_at")])
+            .where("id", "=", account.id)
+            .where("password_hash", account.passwordHash === null ? "is" : "=", account.passwordHash),
+        )
+        .executeTakeFirst();
+      return result.numInsertedOrUpdatedRows === 1n;
     },
-    /** The account of a session that is neither revoked nor expired. */
-    accountOf(tokenHash: string, now: number): string | undefined {
-      return (findLive.get(tokenHash, now) as { accountId: string } | undefined)?.accountId; // the row of the SELECT above
+    /** The account of a session that is neither revoked nor expired; one query, since every signed-in request asks. */
+    async accountOf(tokenHash: string, now: number): Promise<string | undefined> {
+      const row = await db.selectFrom("sessions").select("account_id").where("token_hash", "=", tokenHash).where("expires_at", ">", now).executeTakeFirst();
+      return row?.account_id;
     },
-    revoke(tokenHash: string): void {
-      remove.run(tokenHash);
+    async revoke(tokenHash: string): Promise<void> {
+      await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
     },
-    revokeOthers(accountId: string, keptTokenHash: string): void {
-      removeOthers.run(accountId, keptTokenHash);
+    async revokeOthers(accountId: string, keptTokenHash: string): Promise<void> {
+      await db.deleteFrom("sessions").where("account_id", "=", accountId).where("token_hash", "<>", keptTokenHash).execute();
     },
-    removeExpired(now: number): void {
-      removeExpired.run(now);
+    async removeExpired(now: number): Promise<void> {
+      await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
     },
   };
 }

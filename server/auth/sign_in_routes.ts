@@ -1,4 +1,3 @@
-import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { randomUUID } from "node:crypto";
 import { accountAliases } from "../account/account_alias";
@@ -7,12 +6,17 @@ import { uniqueViolation } from "../account/accounts_repo";
 import { authMethodsOf, authMethodsSchema } from "../account/auth_methods";
 import { isValidEmail, isValidName } from "../account/contact_rules";
 import { freeUsername, usernameFromNames } from "../account/usernames";
+import { registerSharedRateLimit } from "../http/database_rate_limit_store";
+import { rateLimitCounters } from "../http/rate_limit_counters";
 import { ApiError } from "./error_reply";
 import { hashPassword, isValidNewPassword, unknownAccountHash, verifyPassword } from "./passwords";
 import { hashSessionToken, newSessionToken } from "./session_tokens";
 import { signInLimitsOf, signInThrottle, type SignInLimits } from "./sign_in_throttle";
 
 const defaultSessionLifetimeMs = 180 * 24 * 3600_000;
+
+// Registrations with the same names at once each take the next free name; a few rounds settle it.
+const maxUsernameAttempts = 5;
 
 const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
 
@@ -48,30 +52,52 @@ export async function signInRoutes(
   options: { sessionLifetimeMs?: number; signInLimits?: Partial<SignInLimits> },
 ): Promise<void> {
   const limits = signInLimitsOf(options.signInLimits);
-  const aliasOf = accountAliases(app.sqlite);
+  const aliasOf = accountAliases(app.db);
   const lifetime = options.sessionLifetimeMs ?? defaultSessionLifetimeMs;
-  if (!app.hasDecorator("createRateLimit")) await app.register(rateLimit, { global: false });
-  const registrations = app.createRateLimit({ max: limits.registrationsPerAddress, timeWindow: limits.windowMs });
+  await registerSharedRateLimit(app);
+  const registrations = app.createRateLimit({
+    max: limits.registrationsPerAddress,
+    timeWindow: limits.windowMs,
+    keyGenerator: (request) => `registration:${request.ip}`,
+  });
   const limitRegistrations = async (request: FastifyRequest) => {
     const state = await registrations(request);
     if (!state.isAllowed && state.isExceeded) throw new ApiError(429, "rate_limited");
   };
-  const throttle = signInThrottle(limits, app.now);
+  const throttle = signInThrottle(limits, rateLimitCounters(app.db, app.now));
 
-  function issueSession(account: Account) {
+  async function issueSession(account: Account) {
     const token = newSessionToken();
     const now = app.now();
     const expiresAt = now + lifetime;
-    app.sessions.removeExpired(now);
-    app.sessions.create(hashSessionToken(token), account.id, now, expiresAt);
+    await app.sessions.removeExpired(now);
+    if (!(await app.sessions.openIfUnchanged(hashSessionToken(token), account, now, expiresAt))) throw new ApiError(401, "bad_password");
     return {
       ...(account.username === null ? {} : { username: account.username }),
       token,
-      alias: aliasOf(account.id) ?? "",
+      alias: (await aliasOf(account.id)) ?? "",
       id: account.id,
       expires: Math.floor(expiresAt / 1000),
       authMethods: authMethodsOf(account),
     };
+  }
+
+  /** Stores a new account under the first free name made from its names; answers that name. */
+  async function createWithFreeUsername(account: Omit<Account, "username" | "phone">): Promise<string> {
+    for (let attempt = 1; ; attempt++) {
+      const username = await freeUsername(usernameFromNames(account.firstName, account.lastName), (name) => app.accounts.usernameTaken(name));
+      try {
+        await app.accounts.create({ ...account, username }, app.now());
+        return username;
+      } catch (error) {
+        // Another registration took the address or the name since they were looked up.
+        const column = uniqueViolation(error);
+        if (column === "email") throw new ApiError(409, "email_taken");
+        if (column === "username" && attempt < maxUsernameAttempts) continue;
+        if (column === "username") throw new ApiError(409, "username_taken");
+        throw error;
+      }
+    }
   }
 
   app.post<{ Body: Credentials }>(
@@ -89,20 +115,11 @@ export async function signInRoutes(
       if (!isValidName(first) || !isValidName(last)) throw new ApiError(400, "invalid_profile_name");
       if (!isValidEmail(mail)) throw new ApiError(400, "invalid_email");
       if (!isValidNewPassword(password)) throw new ApiError(400, "invalid_account");
-      if (app.accounts.byEmail(mail)) throw new ApiError(409, "email_taken");
+      if (await app.accounts.byEmail(mail)) throw new ApiError(409, "email_taken");
       const passwordHash = await hashPassword(password);
-      const id = randomUUID().toUpperCase();
-      const username = freeUsername(usernameFromNames(first, last), (name) => app.accounts.usernameTaken(name));
-      try {
-        app.accounts.create({ id, username, email: mail, firstName: first, lastName: last, passwordHash }, app.now());
-      } catch (error) {
-        // Another registration took the address or the name while the password was hashed.
-        const column = uniqueViolation(error);
-        if (column === "email") throw new ApiError(409, "email_taken");
-        if (column === "username") throw new ApiError(409, "username_taken");
-        throw error;
-      }
-      return issueSession(app.accounts.byId(id)!); // just inserted
+      const account = { id: randomUUID().toUpperCase(), email: mail, firstName: first, lastName: last, passwordHash };
+      const username = await createWithFreeUsername(account);
+      return issueSession({ ...account, username, phone: "" });
     },
   );
 
@@ -115,19 +132,17 @@ export async function signInRoutes(
     async (request) => {
       const { password = "" } = request.body;
       if (identifierKey(request.body) === "" || !password) throw new ApiError(400, "invalid_account");
-      const account = findByIdentifier(app, request.body);
+      const account = await findByIdentifier(app, request.body);
       // E-mail address and user name of one account count as one; an unknown name counts for itself.
       const subject = account ? `account:${account.id}` : identifierKey(request.body);
-      const attempt = throttle.begin(subject, request.ip);
+      const attempt = await throttle.begin(subject, request.ip);
       const hash = account?.passwordHash ?? (await unknownAccountHash());
       // An unknown name and a wrong password get the same answer after the same work.
       const matches = await verifyPassword(password, hash);
       if (!account || account.passwordHash === null || !matches) throw new ApiError(401, "bad_password");
-      attempt.succeeded();
-      // The hash took a while: a password change or a deletion that landed meanwhile wins.
-      const still = app.accounts.byId(account.id);
-      if (!still || still.passwordHash !== account.passwordHash) throw new ApiError(401, "bad_password");
-      return issueSession(still);
+      await attempt.succeeded();
+      // The hash took a while: the session opens only if the password is still the one checked.
+      return issueSession(account);
     },
   );
 
@@ -141,7 +156,7 @@ export async function signInRoutes(
   });
 
   app.delete("/v1/session", { preHandler: app.requireSession }, async (request) => {
-    app.sessions.revoke(request.sessionTokenHash);
+    await app.sessions.revoke(request.sessionTokenHash);
     return {};
   });
 }
@@ -154,7 +169,7 @@ function identifierKey(body: Credentials): string {
   return username ? `username:${username.normalize("NFC").toLowerCase()}` : "";
 }
 
-function findByIdentifier(app: FastifyInstance, body: Credentials): Account | undefined {
+async function findByIdentifier(app: FastifyInstance, body: Credentials): Promise<Account | undefined> {
   const email = body.email?.trim();
   if (email) return app.accounts.byEmail(email);
   const username = body.username?.trim();

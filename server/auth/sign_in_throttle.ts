@@ -1,5 +1,5 @@
 import { ApiError } from "./error_reply";
-import { failureCounts } from "./failure_counts";
+import type { RateLimitCounters } from "../http/rate_limit_counters";
 
 export type SignInLimits = {
   /** Failed sign-ins of one account from one address per window; past it, that address waits. */
@@ -35,24 +35,34 @@ export type SignInThrottle = {
    * Answers 429 "rate_limited" when this address may not try this subject now; else counts
    * the attempt as failed until it `succeeded`, so that guesses sent at once count too.
    */
-  begin(subject: string, address: string): { succeeded(): void };
+  begin(subject: string, address: string): Promise<{ succeeded(): Promise<void> }>;
 };
 
-export function signInThrottle(limits: SignInLimits, now: () => number): SignInThrottle {
-  const failures = failureCounts(limits.windowMs, now);
-  const keys = (subject: string, address: string) => ({ address: `address:${address}`, pair: `pair:${subject}\n${address}`, subject: `subject:${subject}` });
+/** Counts in the shared counters, so that guesses spread over several server instances add up. */
+export function signInThrottle(limits: SignInLimits, counters: RateLimitCounters): SignInThrottle {
+  const keys = (subject: string, address: string) => ({
+    address: `sign-in:address:${address}`,
+    pair: `sign-in:pair:${subject}\n${address}`,
+    subject: `sign-in:subject:${subject}`,
+  });
   return {
-    begin(subject, address) {
+    async begin(subject, address) {
       const key = keys(subject, address);
-      const pairFailures = failures.count(key.pair);
-      const blocked =
-        failures.count(key.address) >= limits.perAddress ||
-        pairFailures >= limits.perAccountAddress ||
-        (pairFailures > 0 && failures.count(key.subject) >= limits.perAccount);
-      if (blocked) throw new ApiError(429, "rate_limited");
       const counted = [key.address, key.pair, key.subject];
-      counted.forEach((name) => failures.add(name));
-      return { succeeded: () => counted.forEach((name) => failures.remove(name)) };
+      // Counting first and checking after keeps concurrent guesses from all passing one check.
+      const hits = await counters.hit(counted, limits.windowMs);
+      const failures = (name: string) => (hits.get(name)?.hits ?? 1) - 1; // those before this attempt
+      const pairFailures = failures(key.pair);
+      const blocked =
+        failures(key.address) >= limits.perAddress ||
+        pairFailures >= limits.perAccountAddress ||
+        (pairFailures > 0 && failures(key.subject) >= limits.perAccount);
+      if (blocked) {
+        // A refused attempt is no failure.
+        await counters.refund(counted);
+        throw new ApiError(429, "rate_limited");
+      }
+      return { succeeded: async () => void (await counters.refund(counted)) };
     },
   };
 }

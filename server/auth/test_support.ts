@@ -33,3 +33,9 @@ export async function registerAccount(
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
 }
+
+/** The sessions stored, of every account. */
+export async function sessionCount(database: Database): Promise<number> {
+  const row = await database.db.selectFrom("sessions").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
+  return row.n;
+}

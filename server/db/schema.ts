@@ -21,6 +21,7 @@ export type Schema = {
     created_at: number;
   };
   sessions: { token_hash: string; account_id: string; created_at: number; expires_at: number };
+  rate_limits: { key: string; hits: number; expires_at: number };
 
   app_devices: {
     account_id: string;

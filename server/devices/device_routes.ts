@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
+import { sql } from "kysely";
 import { ApiError } from "../auth/error_reply";
 import { defaultPushHosts, isPublicPushEndpoint } from "./push_endpoints";
 import { vapidKeys } from "./vapid_keys";
@@ -33,28 +34,39 @@ function parseSubscription(token: string, pushHosts: readonly string[]): { endpo
 
 async function deviceRoutes(app: FastifyInstance, options: DevicesOptions): Promise<void> {
   const pushHosts = options.pushHosts ?? defaultPushHosts;
-  const keys = vapidKeys(app.sqlite);
-  const upsertDevice = app.sqlite.prepare(
-    `INSERT INTO app_devices (account_id, platform, model, version, build, first_seen, last_seen)
-     VALUES (@accountId, @platform, @model, @version, @build, @now, @now)
-     ON CONFLICT (account_id, platform, model, version, build) DO UPDATE SET last_seen = excluded.last_seen`,
-  );
-  const upsertPush = app.sqlite.prepare(
-    `INSERT INTO push_devices (endpoint, account_id, subscription, environment, updated_at)
-     VALUES (@endpoint, @accountId, @subscription, @environment, @now)
-     ON CONFLICT (endpoint) DO UPDATE SET account_id = excluded.account_id, subscription = excluded.subscription,
-       environment = excluded.environment, updated_at = excluded.updated_at`,
-  );
-  // The endpoint just registered counts as the newest, also within one millisecond.
-  const keepNewest = app.sqlite.prepare(
-    `DELETE FROM push_devices WHERE account_id = @accountId AND endpoint NOT IN (
-       SELECT endpoint FROM push_devices WHERE account_id = @accountId
-       ORDER BY endpoint = @endpoint DESC, updated_at DESC, rowid DESC LIMIT @keep)`,
-  );
-  const register = app.sqlite.transaction((row: { endpoint: string; accountId: string; subscription: string; environment: string; now: number }) => {
-    upsertPush.run(row);
-    keepNewest.run({ accountId: row.accountId, endpoint: row.endpoint, keep: pushDevicesPerAccount });
-  });
+  const keys = await vapidKeys(app.db);
+
+  /** Stores the registration and keeps only the account's newest few, the one just registered among them. */
+  const register = (row: { endpoint: string; accountId: string; subscription: string; environment: string; now: number }) =>
+    app.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto("push_devices")
+        .values({ endpoint: row.endpoint, account_id: row.accountId, subscription: row.subscription, environment: row.environment, updated_at: row.now })
+        .onConflict((conflict) =>
+          conflict.column("endpoint").doUpdateSet((eb) => ({
+            account_id: eb.ref("excluded.account_id"),
+            subscription: eb.ref("excluded.subscription"),
+            environment: eb.ref("excluded.environment"),
+            updated_at: eb.ref("excluded.updated_at"),
+          })),
+        )
+        .execute();
+      // The endpoint just registered counts as the newest, also within one millisecond.
+      await trx
+        .deleteFrom("push_devices")
+        .where("account_id", "=", row.accountId)
+        .where("endpoint", "not in", (eb) =>
+          eb
+            .selectFrom("push_devices")
+            .select("endpoint")
+            .where("account_id", "=", row.accountId)
+            .orderBy(sql`CASE WHEN endpoint = ${row.endpoint} THEN 0 ELSE 1 END`)
+            .orderBy("updated_at", "desc")
+            .orderBy("endpoint", "desc")
+            .limit(pushDevicesPerAccount),
+        )
+        .execute();
+    });
 
   app.get(
     "/v1/push/vapid-key",
@@ -77,7 +89,15 @@ async function deviceRoutes(app: FastifyInstance, options: DevicesOptions): Prom
     },
     async (request) => {
       // The browser knows no maker, so the model may come with a leading blank.
-      upsertDevice.run({ ...request.body, model: request.body.model.trim(), accountId: request.accountId, now: app.now() });
+      const now = app.now();
+      const { platform, version, build } = request.body;
+      await app.db
+        .insertInto("app_devices")
+        .values({ account_id: request.accountId, platform, model: request.body.model.trim(), version, build, first_seen: now, last_seen: now })
+        .onConflict((conflict) =>
+          conflict.columns(["account_id", "platform", "model", "version", "build"]).doUpdateSet((eb) => ({ last_seen: eb.ref("excluded.last_seen") })),
+        )
+        .execute();
       return {};
     },
   );
@@ -94,7 +114,7 @@ async function deviceRoutes(app: FastifyInstance, options: DevicesOptions): Prom
     async (request) => {
       const subscription = parseSubscription(request.body.token, pushHosts);
       if (!subscription) throw new ApiError(400, "invalid_push_token");
-      register({
+      await register({
         endpoint: subscription.endpoint,
         accountId: request.accountId,
         subscription: request.body.token,

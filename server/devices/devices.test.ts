@@ -1,14 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { bearer, registerAccount, testServer } from "../auth/test_support";
+import { sharedTestDatabases } from "../db/shared_test_databases";
 import { pushDevicesPerAccount } from "./device_routes";
+import { vapidKeys } from "./vapid_keys";
 
 const subscription = (endpoint: string) => JSON.stringify({ endpoint, keys: { p256dh: "BPx", auth: "abc" } });
 
 describe("device reports", () => {
   it("keeps one row per distinct report of an account", async () => {
     let now = 1_000;
-    const { app, db } = await testServer({ now: () => now });
+    const { app, database } = await testServer({ now: () => now });
     const account = await registerAccount(app);
     const report = (build: number) =>
       app.inject({
@@ -21,7 +23,8 @@ describe("device reports", () => {
     now = 2_000;
     await report(7);
     await report(8);
-    expect(db.prepare("SELECT model, build, first_seen AS firstSeen, last_seen AS lastSeen FROM app_devices ORDER BY build").all()).toEqual([
+    const rows = database.db.selectFrom("app_devices").select(["model", "build", "first_seen as firstSeen", "last_seen as lastSeen"]).orderBy("build");
+    expect(await rows.execute()).toEqual([
       { model: "Pixel 8", build: 7, firstSeen: 1_000, lastSeen: 2_000 },
       { model: "Pixel 8", build: 8, firstSeen: 2_000, lastSeen: 2_000 },
     ]);
@@ -46,7 +49,7 @@ describe("device reports", () => {
 
 describe("push registration", () => {
   it("stores a subscription once per endpoint, with the account that registered it last", async () => {
-    const { app, db } = await testServer();
+    const { app, database } = await testServer();
     const a = await registerAccount(app);
     const b = await registerAccount(app);
     const register = (token: string, push: string) =>
@@ -55,7 +58,7 @@ describe("push registration", () => {
     await register(a.token, subscription("https://fcm.googleapis.com/fcm/send/1"));
     await register(b.token, subscription("https://fcm.googleapis.com/fcm/send/1"));
     await register(a.token, subscription("https://fcm.googleapis.com/fcm/send/2"));
-    expect(db.prepare("SELECT endpoint, account_id AS accountId FROM push_devices ORDER BY endpoint").all()).toEqual([
+    expect(await database.db.selectFrom("push_devices").select(["endpoint", "account_id as accountId"]).orderBy("endpoint").execute()).toEqual([
       { endpoint: "https://fcm.googleapis.com/fcm/send/1", accountId: b.id },
       { endpoint: "https://fcm.googleapis.com/fcm/send/2", accountId: a.id },
     ]);
@@ -92,16 +95,16 @@ describe("push registration", () => {
     "https://wns2-par02p.notify.windows.com/w/?token=abc",
     "https://web.push.apple.com/abc",
   ])("takes an endpoint of a public push service: %s", async (endpoint) => {
-    const { app, db } = await testServer();
+    const { app, database } = await testServer();
     const account = await registerAccount(app);
     const reply = await app.inject({ method: "PUT", url: "/v1/me/push-device", headers: bearer(account.token), payload: { token: subscription(endpoint), environment: "production" } });
     expect(reply.statusCode).toBe(200);
-    expect(db.prepare("SELECT endpoint FROM push_devices").all()).toEqual([{ endpoint }]);
+    expect(await database.db.selectFrom("push_devices").select("endpoint").execute()).toEqual([{ endpoint }]);
   });
 
   it("keeps the newest registrations of an account, the one registered again among them", async () => {
     let now = 1_000;
-    const { app, db } = await testServer({ now: () => now });
+    const { app, database } = await testServer({ now: () => now });
     const account = await registerAccount(app);
     const register = (n: number) =>
       app.inject({ method: "PUT", url: "/v1/me/push-device", headers: bearer(account.token), payload: { token: subscription(`https://fcm.googleapis.com/fcm/send/${n}`), environment: "production" } });
@@ -110,7 +113,7 @@ describe("push registration", () => {
       now += 1;
     }
     await register(1); // the first phone sends its registration again, in the same millisecond as nothing else
-    const kept = db.prepare("SELECT endpoint FROM push_devices ORDER BY endpoint").all().map((row) => (row as { endpoint: string }).endpoint.split("/").pop());
+    const kept = (await database.db.selectFrom("push_devices").select("endpoint").orderBy("endpoint").execute()).map((row) => row.endpoint.split("/").pop());
     expect(kept).toEqual(["1", "4", "5", "6", "7"]);
   });
 
@@ -121,5 +124,13 @@ describe("push registration", () => {
     expect([point.length, point[0]]).toEqual([65, 4]);
     const again = await buildServer({ database });
     expect((await again.inject({ url: "/v1/push/vapid-key" })).json()).toEqual({ publicKey: first });
+  });
+
+  it("hands out one key pair from two instances that start at once", async () => {
+    const databases = await sharedTestDatabases();
+    const [first, second] = await Promise.all(databases.map((database) => vapidKeys(database.db)));
+    expect(second).toEqual(first);
+    expect(await vapidKeys(databases[0].db)).toEqual(first);
+    await Promise.all(databases.map((database) => database.close()));
   });
 });

@@ -23,10 +23,10 @@ function tracksOf(preferences: PreferencesBody["preferences"], checked: AccountP
 }
 
 async function preferenceRoutes(app: FastifyInstance): Promise<void> {
-  const repo = preferencesRepo(app.sqlite);
+  const repo = preferencesRepo(app.db);
   app.addHook("preHandler", app.requireSession);
 
-  app.get("/v1/me/preferences", async (request, reply) => sendRevision(reply, repo.current(request.accountId)));
+  app.get("/v1/me/preferences", async (request, reply) => sendRevision(reply, await repo.current(request.accountId)));
 
   app.put<{ Body: PreferencesBody }>(
     "/v1/me/preferences",
@@ -50,7 +50,7 @@ async function preferenceRoutes(app: FastifyInstance): Promise<void> {
         throw new ApiError(400, "invalid_preferences");
       }
       // Phones compare texts: parsing and writing back gives the phone's own JSON text, key order included.
-      const stored = repo.save(request.accountId, version, jsonText(preferences, "invalid_preferences"), tracksOf(preferences, checked), app.now());
+      const stored = await repo.save(request.accountId, version, jsonText(preferences, "invalid_preferences"), tracksOf(preferences, checked), app.now());
       if (!stored) throw new ApiError(409, "preference_conflict");
       return sendRevision(reply, stored);
     },

@@ -1,4 +1,4 @@
-import type { SqliteHandle } from "../db/database";
+import type { Db } from "../db/database";
 
 /** The stored document: its version and the "preferences" JSON text as received. */
 export type StoredPreferences = { version: number; body: string };
@@ -11,48 +11,59 @@ export type PreferencesRepo = ReturnType<typeof preferencesRepo>;
 /** An account that never saved has version 0 and empty lists. */
 export const initialPreferences: StoredPreferences = { version: 0, body: '{"drivers":[],"tracks":[]}' };
 
-export function preferencesRepo(db: SqliteHandle) {
-  const current = db.prepare("SELECT version, body FROM preferences WHERE account_id = ?");
-  const insertFirst = db.prepare(
-    `INSERT INTO preferences (account_id, version, body, updated_at) VALUES (@account, 1, @body, @now)
-     ON CONFLICT (account_id) DO NOTHING`,
-  );
-  const replace = db.prepare(
-    `UPDATE preferences SET version = version + 1, body = @body, updated_at = @now
-     WHERE account_id = @account AND version = @version`,
-  );
-  const clearTracks = db.prepare("DELETE FROM preference_tracks WHERE account_id = ?");
-  // A repeated track id keeps its first place, as a phone's list lookup would.
-  const insertTrack = db.prepare(
-    "INSERT OR IGNORE INTO preference_tracks (account_id, track_id, position, body) VALUES (?, ?, ?, ?)",
-  );
-  const track = db.prepare("SELECT body FROM preference_tracks WHERE account_id = ? AND track_id = ?");
-  const claim = db.prepare("INSERT OR IGNORE INTO track_owners (track_id, account_id, claimed_at) VALUES (?, ?, ?)");
-  const owner = db.prepare("SELECT account_id AS accountId FROM track_owners WHERE track_id = ?");
+/** The first of each track id, as a phone's list lookup would find it. */
+function firstOfEach(tracks: readonly PreferenceTrack[]): { track: PreferenceTrack; position: number }[] {
+  const seen = new Set<string>();
+  return tracks.flatMap((track, position) => (seen.has(track.id) ? [] : (seen.add(track.id), [{ track, position }])));
+}
 
-  const read = (accountId: string) => (current.get(accountId) as StoredPreferences | undefined) ?? initialPreferences; // a preferences row
-
-  const save = db.transaction(
-    (accountId: string, version: number, body: string, tracks: readonly PreferenceTrack[], now: number): StoredPreferences | undefined => {
-      const params = { account: accountId, version, body, now };
-      const changed = version === 0 ? insertFirst.run(params).changes : replace.run(params).changes;
-      if (changed !== 1) return undefined;
-      clearTracks.run(accountId);
-      tracks.forEach((item, position) => {
-        insertTrack.run(accountId, item.id, position, item.body);
-        claim.run(item.id, accountId, now);
-      });
-      return read(accountId);
-    },
-  );
+export function preferencesRepo(db: Db) {
+  const read = async (accountId: string): Promise<StoredPreferences> =>
+    (await db.selectFrom("preferences").select(["version", "body"]).where("account_id", "=", accountId).executeTakeFirst()) ?? initialPreferences;
 
   return {
     current: read,
     /** Stores the document when `version` is still the current one; undefined when another save came first. */
-    save,
+    save: (accountId: string, version: number, body: string, tracks: readonly PreferenceTrack[], now: number): Promise<StoredPreferences | undefined> =>
+      db.transaction().execute(async (trx) => {
+        // The version check is the write itself, so two saves on one version cannot both pass it.
+        const written =
+          version === 0
+            ? await trx
+                .insertInto("preferences")
+                .values({ account_id: accountId, version: 1, body, updated_at: now })
+                .onConflict((conflict) => conflict.column("account_id").doNothing())
+                .executeTakeFirst()
+                .then((result) => result.numInsertedOrUpdatedRows)
+            : await trx
+                .updateTable("preferences")
+                .set((eb) => ({ version: eb("version", "+", 1), body, updated_at: now }))
+                .where("account_id", "=", accountId)
+                .where("version", "=", version)
+                .executeTakeFirst()
+                .then((result) => result.numUpdatedRows);
+        if (written !== 1n) return undefined;
+        await trx.deleteFrom("preference_tracks").where("account_id", "=", accountId).execute();
+        const kept = firstOfEach(tracks);
+        if (kept.length > 0) {
+          await trx
+            .insertInto("preference_tracks")
+            .values(kept.map(({ track, position }) => ({ account_id: accountId, track_id: track.id, position, body: track.body })))
+            .execute();
+          // Claimed in id order, so that two accounts claiming the same tracks never wait on each other crosswise.
+          await trx
+            .insertInto("track_owners")
+            .values(kept.map(({ track }) => track.id).sort().map((trackId) => ({ track_id: trackId, account_id: accountId, claimed_at: now })))
+            .onConflict((conflict) => conflict.column("track_id").doNothing())
+            .execute();
+        }
+        return { version: version + 1, body };
+      }),
     /** The JSON text of one of the account's tracks, or undefined when its document has no such track. */
-    track: (accountId: string, trackId: string) => (track.get(accountId, trackId) as { body: string } | undefined)?.body, // a preference_tracks row
+    track: async (accountId: string, trackId: string): Promise<string | undefined> =>
+      (await db.selectFrom("preference_tracks").select("body").where("account_id", "=", accountId).where("track_id", "=", trackId).executeTakeFirst())?.body,
     /** The account that first stored the track id, or undefined for an id nobody stored. */
-    trackOwner: (trackId: string) => (owner.get(trackId) as { accountId: string } | undefined)?.accountId, // a track_owners row
+    trackOwner: async (trackId: string): Promise<string | undefined> =>
+      (await db.selectFrom("track_owners").select("account_id").where("track_id", "=", trackId).executeTakeFirst())?.account_id,
   };
 }

@@ -1,6 +1,6 @@
-import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError } from "../auth/error_reply";
+import { registerSharedRateLimit } from "../http/database_rate_limit_store";
 
 export type CodeLimits = {
   /** Codes that open no room, per account and window. */
@@ -26,7 +26,7 @@ export type CodeGuard = {
  * A caller over the limit learns nothing from a short code, not even that it names a room.
  */
 export async function codeGuard(app: FastifyInstance, limits: CodeLimits): Promise<CodeGuard> {
-  if (!app.hasDecorator("createRateLimit")) await app.register(rateLimit, { global: false });
+  await registerSharedRateLimit(app);
   const perAccount = app.createRateLimit({ max: limits.perAccount, timeWindow: limits.windowMs, keyGenerator: (request) => `room-code:${request.accountId}` });
   const perAddress = app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (request) => `room-code:${request.ip}` });
   async function take(request: FastifyRequest): Promise<boolean> {

@@ -3,8 +3,16 @@ import { describe, expect, it } from "vitest";
 import type { FastifyBaseLogger } from "fastify";
 import type { JsonMap } from "../../src/core/swift_json";
 import { bearer, registerAccount } from "../auth/test_support";
+import type { SqliteHandle } from "../db/database";
 import { liveBoards } from "./live_boards";
 import { board, call, hostedRoom, joinedGuest, lap, liveRoom } from "./room_test_support";
+
+/** Keeps the handle open past the app's close, which closes it, so that the test reads what the close wrote. */
+function outliveAppClose(db: SqliteHandle): () => void {
+  const close = db.close.bind(db);
+  db.close = () => db;
+  return () => void close();
+}
 
 describe("the guest's live board", () => {
   it("carries the guest's own entry, only its own last laps and the controls on offer", async () => {
@@ -78,6 +86,7 @@ describe("publishing", () => {
 
   it("writes the board to the database at most once per interval, a phase change at once, the rest on close", async () => {
     const { app, db, host, id, seats, advance } = await liveRoom();
+    const closeDatabase = outliveAppClose(db);
     const stored = () => db.prepare("SELECT board, updated_at AS at FROM room_boards WHERE room_id = ?").get(id) as { board: string; at: number } | undefined;
     const revisionStored = () => JSON.parse(stored()!.board).snapshot.revision;
     const publish = (revision: number, phase = "running") => call(app, host, "PUT", `/v1/rooms/${id}/live`, board(id, seats, { revision, phase }));
@@ -99,10 +108,12 @@ describe("publishing", () => {
     await publish(15, "paused");
     await app.close();
     expect(revisionStored()).toBe(15);
+    closeDatabase();
   });
 
   it("lets a board go whose room went with its host's account, in the sweep and on close", async () => {
     const { app, db, host, id, seats, advance } = await liveRoom();
+    const closeDatabase = outliveAppClose(db);
     let now = 0;
     const swept = liveBoards(db, () => now, { writeIntervalMs: 5_000, maxBytes: 1 << 20 }, app.log);
     for (const revision of [1, 2]) {
@@ -111,11 +122,12 @@ describe("publishing", () => {
       advance(260);
       now += 260;
     }
-    app.accounts.delete(host.id); // what deleting the account does
+    await app.accounts.delete(host.id); // what deleting the account does
     now += 5_000;
     expect(() => swept.flushDue()).not.toThrow();
     await expect(app.close()).resolves.toBeUndefined();
     expect(db.prepare("SELECT 1 FROM room_boards WHERE room_id = ?").get(id)).toBeUndefined();
+    closeDatabase();
   });
 
   it("closes the room's codes when the board is finished and remembers the host's track once the race runs", async () => {

@@ -18,6 +18,7 @@ import { seatRoutes } from "./seat_routes";
 import { seatsRepo } from "./seats_repo";
 import { spectatorPlugin } from "../spectator/spectator_plugin";
 import { webPushNotifier, type SeatNotifier } from "./web_push";
+import { vapidKeys } from "../devices/vapid_keys";
 
 export type RoomsOptions = {
   /** The garages and car shares; tests pass their own. */
@@ -47,7 +48,7 @@ async function rooms(app: FastifyInstance, options: RoomsOptions): Promise<void>
     boards: liveBoards(app.sqlite, app.now, { writeIntervalMs: interval, maxBytes: options.boardMemoryBytes ?? defaultBoardMemoryBytes }, app.log),
     requests: guestRequests(app.now),
     cars: options.cars,
-    notifySeat: options.notifySeat ?? webPushNotifier(app.sqlite, app.log, options.vapidSubject),
+    notifySeat: options.notifySeat ?? webPushNotifier(app.sqlite, vapidKeys(app.db), app.log, options.vapidSubject),
     lifetime: { ...defaultRoomLifetime, ...options.lifetime },
   };
   const guard = await codeGuard(app, { ...defaultCodeLimits, ...options.codeLimits });

@@ -1,5 +1,5 @@
 import type { SqliteHandle } from "../db/database";
-import { accountAliases, accountAliasSql } from "../account/account_alias";
+import { accountAliasSql } from "../account/account_alias";
 
 /** The car of a seat: Car JSON without its photo, and whose garage it is in (none for a catalogue car). */
 export type SeatCar = { json: string; id: string; ownerId: string | null; catalogue: boolean };
@@ -113,7 +113,8 @@ export function seatsRepo(db: SqliteHandle) {
        AND NOT EXISTS (SELECT 1 FROM room_seats s WHERE s.room_id = r.id AND s.account_id = @account AND s.removed_at IS NULL)
      ORDER BY r.created_at DESC, r.id LIMIT 20`,
   );
-  const aliasOf = accountAliases(db);
+  const alias = db.prepare(`SELECT ${accountAliasSql} AS alias FROM accounts a WHERE a.id = ?`);
+  const aliasOf = (accountId: string) => (alias.get(accountId) as { alias: string } | undefined)?.alias; // the shape of the SELECT
 
   const optionalSeat = (row: unknown) => (row === undefined ? undefined : asSeat(row));
 

@@ -2,7 +2,7 @@ import { createPrivateKey } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import webpush from "web-push";
 import type { SqliteHandle } from "../db/database";
-import { vapidKeys } from "../devices/vapid_keys";
+import type { VapidKeys } from "../devices/vapid_keys";
 
 /** Tells a driver's devices that the host gave them a seat; never waits, never fails. */
 export type SeatNotifier = (accountId: string, room: { id: string; name: string }) => void;
@@ -42,13 +42,14 @@ function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
  */
 export function webPushNotifier(
   db: SqliteHandle,
+  keys: Promise<VapidKeys>,
   log: FastifyBaseLogger,
   subject = defaultVapidSubject,
   send: PushSend = webpush.sendNotification,
   delivery: PushDelivery = defaultPushDelivery,
 ): SeatNotifier {
-  const keys = vapidKeys(db);
-  const vapidDetails = { subject, publicKey: keys.publicKey, privateKey: rawPrivateKey(keys.privateKey) };
+  const signing = keys.then((pair) => ({ subject, publicKey: pair.publicKey, privateKey: rawPrivateKey(pair.privateKey) }));
+  signing.catch(() => {}); // reported by each delivery that waits for it
   const registrations = db.prepare("SELECT endpoint, subscription FROM push_devices WHERE account_id = ?");
   const forget = db.prepare("DELETE FROM push_devices WHERE endpoint = ?");
   const waiting: PushJob[] = [];
@@ -58,6 +59,7 @@ export function webPushNotifier(
     try {
       // The subscription was checked when it was registered.
       const subscription = JSON.parse(job.subscription) as webpush.PushSubscription;
+      const vapidDetails = await signing;
       await withinTime(send(subscription, job.payload, { vapidDetails, TTL: 600, timeout: delivery.timeoutMs }), delivery.timeoutMs);
     } catch (error) {
       if (error instanceof webpush.WebPushError && (error.statusCode === 404 || error.statusCode === 410)) {

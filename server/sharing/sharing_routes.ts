@@ -1,12 +1,11 @@
-import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { JsonMap } from "../../src/core/swift_json";
 import { ApiError } from "../auth/error_reply";
 import { garageRepo } from "../garage/garage_repo";
-import { preferencesRepo } from "../preferences/preferences_repo";
 import { trackRecordsRepo } from "../track_records/track_records_repo";
-import { accountAliases } from "../account/account_alias";
+import { accountAliasSql } from "../account/account_alias";
+import { registerSharedRateLimit } from "../http/database_rate_limit_store";
 import { driverSearch } from "./driver_search";
 import { anyObject, emptyReply, uuidSchema } from "./request_schemas";
 import { sharesRepo, type ShareKind } from "./shares_repo";
@@ -76,13 +75,15 @@ type GrantRequest = { Params: { kind: ShareKind; id: string; recipient: string }
 async function sharingRoutes(app: FastifyInstance, options: SharingOptions): Promise<void> {
   const shares = sharesRepo(app.sqlite);
   const cars = garageRepo(app.sqlite);
-  const preferences = preferencesRepo(app.sqlite);
+  const trackOwner = app.sqlite.prepare("SELECT account_id AS accountId FROM track_owners WHERE track_id = ?");
+  const trackBody = app.sqlite.prepare("SELECT body FROM preference_tracks WHERE account_id = ? AND track_id = ?");
   const records = trackRecordsRepo(app.sqlite);
-  const aliasOf = accountAliases(app.sqlite);
+  const alias = app.sqlite.prepare(`SELECT ${accountAliasSql} AS alias FROM accounts a WHERE a.id = ?`);
+  const aliasOf = (accountId: string) => (alias.get(accountId) as { alias: string } | undefined)?.alias; // the shape of the SELECT
   const search = driverSearch(app.sqlite, app.now);
   app.addHook("preHandler", app.requireSession);
 
-  await app.register(rateLimit, { global: false });
+  await registerSharedRateLimit(app);
   const limit = options.searchLimit ?? defaultSearchLimit;
   const searchAllowance = app.createRateLimit({
     max: limit.max,
@@ -92,7 +93,9 @@ async function sharingRoutes(app: FastifyInstance, options: SharingOptions): Pro
 
   /** The owner's track as stored in the owner's list; a copy of someone else's track id is not the holder's to share. */
   const ownTrack = (accountId: string, trackId: string): string | undefined =>
-    preferences.trackOwner(trackId) === accountId ? preferences.track(accountId, trackId) : undefined;
+    (trackOwner.get(trackId) as { accountId: string } | undefined)?.accountId === accountId // the shape of the SELECT
+      ? (trackBody.get(accountId, trackId) as { body: string } | undefined)?.body // the shape of the SELECT
+      : undefined;
 
   /** The item's id when the signed-in account owns it; someone else's item reads as missing. */
   const ownItem = ({ accountId, params }: FastifyRequest<ItemRequest>): string => {

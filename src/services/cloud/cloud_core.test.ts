@@ -1,5 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sessionCount } from "../../../server/auth/test_support";
 import { AccountCredentials } from "../api_models/account_credentials";
 import { CancelledError, CancelToken } from "../tasks";
 import { CloudError } from "./cloud_error";
@@ -171,12 +172,12 @@ describe("signed-in requests", () => {
   it("sends one request for a double-tapped sign-in", async () => {
     const cloud = testCloud(server.origin);
     const { email, password } = await registerThrough(testCloud(server.origin));
-    const count = () => (server.db.prepare("SELECT COUNT(*) AS n FROM sessions").get() as { n: number }).n; // a COUNT row
-    const before = count();
+    const count = () => sessionCount(server.database);
+    const before = await count();
     const credentials = new AccountCredentials({ email, password });
     const [first, second] = await Promise.all([cloud.passwordLogin(credentials, false), cloud.passwordLogin(credentials, false)]);
     // The second tap finds the first still running and answers at once.
     expect([first, second]).toEqual([true, false]);
-    expect(count()).toBe(before + 1);
+    expect(await count()).toBe(before + 1);
   });
 });

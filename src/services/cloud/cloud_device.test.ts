@@ -26,7 +26,7 @@ class CountingDeviceInfo extends FixedDeviceInfo {
 }
 
 const reports = (accountId: string | undefined) =>
-  server.db.prepare("SELECT model, version, build FROM app_devices WHERE account_id = ?").all(accountId);
+  server.database.db.selectFrom("app_devices").select(["model", "version", "build"]).where("account_id", "=", accountId ?? "").execute();
 
 describe("reportDevice", () => {
   it("computes the details once per run, and again after a failed report", async () => {
@@ -36,7 +36,7 @@ describe("reportDevice", () => {
     await cloud.reportDevice();
     await cloud.reportDevice();
     expect(deviceInfo.builds).toBe(1);
-    expect(reports(cloud.session?.id)).toEqual([{ model: "Google Pixel 8", version: "0.1.0", build: 7 }]);
+    expect(await reports(cloud.session?.id)).toEqual([{ model: "Google Pixel 8", version: "0.1.0", build: 7 }]);
 
     const closed = await startStub((_, r) => reply(r, 200, "{}"));
     await closed.close();
@@ -48,7 +48,7 @@ describe("reportDevice", () => {
     deviceInfo.build = "8";
     await cloud.reportDevice();
     expect(deviceInfo.builds).toBe(2);
-    expect(reports(cloud.session?.id)).toHaveLength(2);
+    expect(await reports(cloud.session?.id)).toHaveLength(2);
   });
 
   it("sends nothing when signed out before the details arrive", async () => {
@@ -62,21 +62,21 @@ describe("reportDevice", () => {
     await cloud.logOut(false);
     release();
     await report;
-    expect(reports(accountId)).toEqual([]);
+    expect(await reports(accountId)).toEqual([]);
   });
 });
 
 describe("registerPushDevice", () => {
   const subscription = JSON.stringify({ endpoint: "https://fcm.googleapis.com/fcm/send/abc", keys: { p256dh: "BPx", auth: "a" } });
-  const pushRows = () => server.db.prepare("SELECT account_id AS accountId, environment FROM push_devices").all();
+  const pushRows = () => server.database.db.selectFrom("push_devices").select(["account_id as accountId", "environment"]).execute();
 
   it("registers while signed in, sends nothing while signed out, and swallows failures", async () => {
     const cloud = testCloud(server.origin);
     await cloud.registerPushDevice(subscription, "production");
-    expect(pushRows()).toEqual([]);
+    expect(await pushRows()).toEqual([]);
     await registerThrough(cloud);
     await cloud.registerPushDevice(subscription, "production");
-    expect(pushRows()).toEqual([{ accountId: cloud.session?.id, environment: "production" }]);
+    expect(await pushRows()).toEqual([{ accountId: cloud.session?.id, environment: "production" }]);
     await expect(cloud.registerPushDevice("kein abo", "production")).resolves.toBeUndefined();
   });
 });

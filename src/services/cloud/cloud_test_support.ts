@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 /* eslint-enable no-restricted-imports */
 import { buildServer } from "../../../server/app";
-import type { SqliteHandle } from "../../../server/db/database";
+import type { Database, SqliteHandle } from "../../../server/db/database";
 import { openTestDatabase } from "../../../server/db/test_database";
 import { FixedDeviceInfo, type DeviceInfo } from "../../platform/device_info";
 import { FetchHttpClient, type HttpTimeouts } from "../../platform/http_client";
@@ -15,7 +15,7 @@ import { AccountCredentials } from "../api_models/account_credentials";
 import { Cloud } from "./cloud";
 import type { CloudPlatform } from "./cloud_core";
 
-export type RealServer = { origin: string; db: SqliteHandle; close: () => Promise<void> };
+export type RealServer = { origin: string; db: SqliteHandle; database: Database; close: () => Promise<void> };
 
 /** `now`: the server's clock (ms), for tests that move time on both sides. */
 export async function startRealServer({ now }: { now?: () => number } = {}): Promise<RealServer> {
@@ -24,7 +24,7 @@ export async function startRealServer({ now }: { now?: () => number } = {}): Pro
   const app = await buildServer({ database, auth: { signInLimits: { registrationsPerAddress: 10_000, perAddress: 10_000, perAccountAddress: 10_000 }, ...(now ? { now } : {}) } });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo; // listening on TCP
-  return { origin: `http://127.0.0.1:${port}/`, db, close: () => app.close() };
+  return { origin: `http://127.0.0.1:${port}/`, db, database, close: () => app.close() };
 }
 
 export type StubRequest = { method: string; url: string; headers: IncomingMessage["headers"]; body: string };
