@@ -6,11 +6,16 @@ import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/database";
 import { selfSignedCertificate } from "../server/http/self_signed";
 
-/** Runs in the child: serves on a free loopback port (over TLS with a throw-away certificate) and prints it. */
-export async function serve(dataDir: string, { tls = false }: { tls?: boolean } = {}): Promise<void> {
-  // With KELVARON_DATABASE_URL the same load runs on PostgreSQL, in a schema of its own per run.
+/**
+ * Runs in the child: serves on a free loopback port (over TLS with a throw-away certificate) and
+ * prints it; `where` is a data folder for SQLite or a postgres:// URL.
+ */
+export async function serve(where: string, { tls = false }: { tls?: boolean } = {}): Promise<void> {
+  // With KELVARON_DATABASE_URL a data folder's load runs on PostgreSQL, in a schema of its own per run.
   const url = process.env.KELVARON_DATABASE_URL;
-  const database = await openDatabase(url ? { url, schema: `bench_${randomBytes(6).toString("hex")}` } : { dataDir });
+  const database = await openDatabase(
+    where.startsWith("postgres://") ? { url: where } : url ? { url, schema: `bench_${randomBytes(6).toString("hex")}` } : { dataDir: where },
+  );
   // Dozens of registrations from one address in a few seconds are the point here, not an attack.
   const app = await buildServer({ database, auth: { signInLimits: { registrationsPerAddress: 10_000, perAddress: 10_000 } }, ...(tls ? { https: selfSignedCertificate() } : {}) });
   await app.listen({ host: "127.0.0.1", port: 0 });
@@ -39,9 +44,9 @@ export async function serveBare(board: unknown): Promise<void> {
   });
 }
 
-/** Starts `script --server dataDir [--tls]` (a bench that calls `serve` for those arguments) and answers its origin. */
-export function startServer(script: string, dataDir: string, { tls = false }: { tls?: boolean } = {}): Promise<{ origin: string; stop: () => void }> {
-  return startChild(script, ["--server", dataDir, ...(tls ? ["--tls"] : [])], tls);
+/** Starts `script --server <dataDir or URL> [--tls]` (a bench that calls `serve` for those arguments) and answers its origin. */
+export function startServer(script: string, where: string, { tls = false }: { tls?: boolean } = {}): Promise<{ origin: string; stop: () => void }> {
+  return startChild(script, ["--server", where, ...(tls ? ["--tls"] : [])], tls);
 }
 
 /** Starts `script --bare <board JSON>` (a bench that calls `serveBare` for those arguments) and answers its origin. */
