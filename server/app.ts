@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import * as fs from "node:fs";
 import * as path from "node:path";
-import type { Database, Db, SqliteHandle } from "./db/database";
+import type { Database, Db } from "./db/database";
 import { healthRoutes } from "./health/health_routes";
 import { gzipRequestBodies } from "./http/gzip_request_body";
 import { replyCompression } from "./http/reply_compression";
@@ -43,7 +43,6 @@ declare module "fastify" {
   interface FastifyInstance {
     db: Db;
     database: Database;
-    sqlite: SqliteHandle;
   }
 }
 
@@ -62,8 +61,6 @@ export async function buildServer(options: AppOptions): Promise<FastifyInstance>
     : Fastify({ ...base, frameworkErrors: replyToFrameworkError });
   app.decorate("database", options.database);
   app.decorate("db", options.database.db);
-  // Areas still on the raw handle run on the embedded engine only.
-  app.decorate("sqlite", options.database.sqlite as SqliteHandle);
   app.addHook("onClose", () => options.database.close());
   // Every failure answers {"error": code}, the only error shape the app reads.
   app.setErrorHandler(replyWithErrorCode);

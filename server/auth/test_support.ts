@@ -1,14 +1,14 @@
 // Helpers for server tests of every area: a fresh app on an in-memory database and signed-in accounts.
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app";
-import type { Database, SqliteHandle } from "../db/database";
+import type { Database, Db } from "../db/database";
 import { openTestDatabase } from "../db/test_database";
 import type { AuthOptions } from "./auth_plugin";
 
-export async function testServer(auth: AuthOptions = {}): Promise<{ app: FastifyInstance; db: SqliteHandle; database: Database }> {
+export async function testServer(auth: AuthOptions = {}): Promise<{ app: FastifyInstance; db: Db; database: Database }> {
   const database = await openTestDatabase();
   const app = await buildServer({ database, auth });
-  return { app, db: database.sqlite as SqliteHandle, database }; // the embedded engine's handle
+  return { app, db: database.db, database };
 }
 
 export type SignedIn = { token: string; id: string; username: string; alias: string; expires: number };

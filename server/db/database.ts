@@ -13,14 +13,9 @@ export type Engine = "sqlite" | "postgres";
 /** The query layer every repository speaks; no repository knows which engine is behind it. */
 export type Db = Kysely<Schema>;
 
-/** The raw SQLite handle, for code not yet on the query layer. */
-export type SqliteHandle = BetterSqlite3.Database;
-
 export type Database = {
   engine: Engine;
   db: Db;
-  /** The raw SQLite handle while areas still use it; undefined on PostgreSQL. */
-  sqlite: BetterSqlite3.Database | undefined;
   /** Messages between the instances over this database. */
   notifications: Notifications;
   close(): Promise<void>;
@@ -69,7 +64,7 @@ function openSqlite(target: { dataDir: string } | { memory: true }): Database {
   migrateSqlite(sqlite);
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) });
   const notifications = inProcessNotifications(file);
-  return { engine: "sqlite", db, sqlite, notifications, close: () => Promise.all([notifications.close(), db.destroy()]).then(() => {}) };
+  return { engine: "sqlite", db, notifications, close: () => Promise.all([notifications.close(), db.destroy()]).then(() => {}) };
 }
 
 // PostgreSQL answers int8 (counts, BIGINT columns) as text by default; every such value here is
@@ -95,7 +90,7 @@ async function openPostgres({ url, schema, idleTimeoutMs }: Extract<DatabaseTarg
   await migratePostgres(pool);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   const notifications = postgresNotifications(url, schema);
-  return { engine: "postgres", db, sqlite: undefined, notifications, close: () => Promise.all([notifications.close(), db.destroy()]).then(() => {}) };
+  return { engine: "postgres", db, notifications, close: () => Promise.all([notifications.close(), db.destroy()]).then(() => {}) };
 }
 
 function pendingMigrations(dir: string, applied: Set<string>): string[] {

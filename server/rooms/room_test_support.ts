@@ -57,7 +57,6 @@ export async function roomServer(options: { now?: () => number; rooms?: Partial<
   app.decorate("database", database);
   app.decorate("db", database.db);
   // The areas these tests stand on that are still on the raw handle.
-  app.decorate("sqlite", database.sqlite!);
   app.addHook("onClose", () => database.close());
   app.setErrorHandler(replyWithErrorCode);
   await app.register(authPlugin, { now: options.now });
