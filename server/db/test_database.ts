@@ -16,12 +16,14 @@ export function openTestDatabase(): Promise<Database> {
   return url ? openDatabase({ url, schema: freshSchema(), idleTimeoutMs: 500 }) : openDatabase({ memory: true });
 }
 
+type Several<N extends number, T, Got extends T[] = []> = Got["length"] extends N ? Got : Several<N, T, [...Got, T]>;
+
 /** `count` connections to one fresh database, as that many server instances have them: one SQLite file, or one PostgreSQL schema. */
-export async function openSharedTestDatabases(count: number): Promise<Database[]> {
+export async function openSharedTestDatabases<N extends number>(count: N): Promise<Several<N, Database>> {
   const url = process.env.KELVARON_TEST_DATABASE_URL;
   const target = url ? { url, schema: freshSchema() } : { dataDir: mkdtempSync(path.join(tmpdir(), "kelvaron-shared-")) };
   const databases: Database[] = [];
   // One after the other: the first brings the schema up to date.
   for (let n = 0; n < count; n += 1) databases.push(await openDatabase(target));
-  return databases;
+  return databases as Several<N, Database>; // `count` of them, pushed above
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { bearer, registerAccount, testServer } from "../auth/test_support";
-import { sharedTestDatabases } from "../db/shared_test_databases";
+import { openSharedTestDatabases } from "../db/test_database";
 import { pushDevicesPerAccount } from "./device_routes";
 import { vapidKeys } from "./vapid_keys";
 
@@ -127,7 +127,7 @@ describe("push registration", () => {
   });
 
   it("hands out one key pair from two instances that start at once", async () => {
-    const databases = await sharedTestDatabases();
+    const databases = await openSharedTestDatabases(2);
     const [first, second] = await Promise.all(databases.map((database) => vapidKeys(database.db)));
     expect(second).toEqual(first);
     expect(await vapidKeys(databases[0].db)).toEqual(first);

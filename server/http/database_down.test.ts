@@ -1,10 +1,10 @@
-import Fastify, { type FastifyInstance } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startThrowawayPostgres, type ThrowawayPostgres } from "../../scripts/throwaway_postgres";
-import { replyWithErrorCode } from "../auth/error_reply";
+import { buildServer } from "../app";
+import { bearer, registerAccount } from "../auth/test_support";
 import { openDatabase } from "../db/database";
 import { postgresAvailable } from "../db/postgres_test_support";
-import { healthRoutes } from "../health/health_routes";
 import { databaseUnavailable } from "./database_errors";
 
 describe("what counts as the database out of reach", () => {
@@ -34,35 +34,37 @@ describe.skipIf(!postgresAvailable)("a PostgreSQL restart", () => {
 
   beforeAll(async () => {
     cluster = await startThrowawayPostgres();
-    const database = await openDatabase({ url: cluster.url });
-    // The health route, the app's error reply and a route on the query layer, as every area's are.
-    app = Fastify();
-    app.decorate("db", database.db);
-    app.addHook("onClose", () => database.close());
-    app.setErrorHandler(replyWithErrorCode);
-    await app.register(healthRoutes);
-    app.get("/test/accounts", async () => ({ count: (await app.db.selectFrom("accounts").select((eb) => eb.fn.countAll().as("n")).executeTakeFirstOrThrow()).n }));
+    // The whole server, its room sweep running every 50 ms meanwhile, so that background work meets the outage too.
+    app = await buildServer({ database: await openDatabase({ url: cluster.url }), rooms: { sweepIntervalMs: 50 } });
   }, 60_000);
   afterAll(async () => {
     await app?.close();
     cluster?.remove();
   });
 
-  const answers = async () =>
-    Promise.all(["/v1/health", "/test/accounts"].map(async (url) => {
-      const reply = await app.inject({ method: "GET", url });
-      return { status: reply.statusCode, body: reply.json() };
-    }));
+  const answers = async (token: string) =>
+    Promise.all(
+      [
+        { method: "GET" as const, url: "/v1/health" },
+        { method: "GET" as const, url: "/v1/me/auth-methods", headers: bearer(token) },
+        { method: "GET" as const, url: "/v1/rooms/mine", headers: bearer(token) },
+      ].map(async (request) => (await app.inject(request)).statusCode),
+    );
 
   it("answers 503 database_unavailable while the server is down and serves again once it is back", async () => {
-    expect(await answers()).toEqual([{ status: 200, body: {} }, { status: 200, body: { count: 0 } }]);
+    const driver = await registerAccount(app);
+    expect(await answers(driver.token)).toEqual([200, 200, 200]);
 
     cluster.stop();
-    const down = { status: 503, body: { error: "database_unavailable" } };
-    expect(await answers()).toEqual([down, down]);
-    expect(await answers()).toEqual([down, down]);
+    for (let round = 0; round < 2; round += 1) {
+      expect(await answers(driver.token)).toEqual([503, 503, 503]);
+      const registration = await app.inject({ method: "POST", url: "/v1/auth/register", payload: { firstName: "Mia", lastName: "Muster", email: "mia@example.org", password: "geheim-und-lang" } });
+      expect([registration.statusCode, registration.json()]).toEqual([503, { error: "database_unavailable" }]);
+      await new Promise((resolve) => setTimeout(resolve, 200)); // a few sweeps meet the outage
+    }
 
     cluster.start();
-    expect(await answers()).toEqual([{ status: 200, body: {} }, { status: 200, body: { count: 0 } }]);
+    expect(await answers(driver.token)).toEqual([200, 200, 200]);
+    expect((await registerAccount(app)).token).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { registerAccount } from "../auth/test_support";
-import { sharedTestDatabases } from "../db/shared_test_databases";
+import { openSharedTestDatabases } from "../db/test_database";
 import { openTestDatabase } from "../db/test_database";
 import { rateLimitCounters } from "./rate_limit_counters";
 
@@ -42,7 +42,7 @@ describe("rate-limit counters", () => {
   });
 
   it("count every hit once when two instances hit one key at once", async () => {
-    const [first, second] = await sharedTestDatabases();
+    const [first, second] = await openSharedTestDatabases(2);
     opened.push(first, second);
     const instances = [rateLimitCounters(first.db, Date.now), rateLimitCounters(second.db, Date.now)];
     const counts = await Promise.all(
@@ -54,7 +54,7 @@ describe("rate-limit counters", () => {
 
 describe("limits across server instances", () => {
   async function twoInstances(signInLimits: object): Promise<[FastifyInstance, FastifyInstance]> {
-    const [first, second] = await sharedTestDatabases();
+    const [first, second] = await openSharedTestDatabases(2);
     const apps: [FastifyInstance, FastifyInstance] = [
       await buildServer({ database: first, auth: { signInLimits } }),
       await buildServer({ database: second, auth: { signInLimits } }),

@@ -18,8 +18,8 @@ async function twoInstances() {
   let now = 1_000_000;
   const garage = fakeGarage();
   const [first, second] = await openSharedTestDatabases(2);
-  const a = await roomServer({ now: () => now, database: first!, garage });
-  const b = await roomServer({ now: () => now, database: second!, garage });
+  const a = await roomServer({ now: () => now, database: first, garage });
+  const b = await roomServer({ now: () => now, database: second, garage });
   opened.push(a.app, b.app);
   const hosted = await hostedRoom(a.app, garage);
   const { guest } = await joinedGuest(b.app, garage, hosted.room, 3);
