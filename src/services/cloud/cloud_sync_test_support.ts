@@ -19,17 +19,29 @@ import { registerThrough, reply, startStub, testCloud, type StubRequest } from "
 import { FakeRaceStore } from "./race_store_fake";
 import type { RaceStorePort } from "./race_store_port";
 
-export type CountedServer = { origin: string; db: Db; requests: string[]; close: () => Promise<void> };
+export type CountedServer = {
+  origin: string;
+  db: Db;
+  requests: string[];
+  /** When set, each request waits for it before it is handled: a test orders concurrent requests with it. */
+  beforeHandling?: (line: string) => Promise<void>;
+  close: () => Promise<void>;
+};
 
 /** The real server on a loopback port; `requests` lists "METHOD /path" of every request it got. */
 export async function startCountedServer(): Promise<CountedServer> {
   const database = await openTestDatabase();
   const app = await buildServer({ database, auth: { signInLimits: { registrationsPerAddress: 10_000, perAddress: 10_000, perAccountAddress: 10_000 } } });
   const requests: string[] = [];
-  app.addHook("onRequest", async (request) => void requests.push(`${request.method} ${request.url}`));
+  app.addHook("onRequest", async (request) => {
+    const line = `${request.method} ${request.url}`;
+    requests.push(line);
+    await server.beforeHandling?.(line);
+  });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo; // listening on TCP
-  return { origin: `http://127.0.0.1:${port}/`, db: database.db, requests, close: () => app.close() };
+  const server: CountedServer = { origin: `http://127.0.0.1:${port}/`, db: database.db, requests, close: () => app.close() };
+  return server;
 }
 
 export type Phone = { cloud: Cloud; store: FakeRaceStore };
