@@ -111,15 +111,19 @@ describe("later syncs", () => {
     first.store.library.tracks.push(track("Von eins"));
     second.store.library.tracks.push(track("Von zwei"));
 
-    // Both phones read the lists before either writes, however fast the database answers.
+    // Both phones have read the lists before either writes, however fast the database answers.
     let reads = 0;
     let bothRead = () => {};
     const readByBoth = new Promise<void>((resolve) => (bothRead = resolve));
-    server.beforeHandling = async (line) => {
-      if (line === "GET /v1/me/preferences" && ++reads === 2) bothRead();
-      if (line === "PUT /v1/me/preferences") await readByBoth;
+    server.ordering = {
+      before: async (line) => {
+        if (line === "PUT /v1/me/preferences") await readByBoth;
+      },
+      answered: (line) => {
+        if (line === "GET /v1/me/preferences" && ++reads === 2) bothRead();
+      },
     };
-    const outcomes = await Promise.allSettled([sync(first), sync(second)]).finally(() => (server.beforeHandling = undefined));
+    const outcomes = await Promise.allSettled([sync(first), sync(second)]).finally(() => (server.ordering = undefined));
     const failures = outcomes.flatMap((outcome) => (outcome.status === "rejected" ? [outcome.reason] : []));
     expect(failures).toHaveLength(1);
     expect(failures[0]).toBeInstanceOf(CloudError);

@@ -23,8 +23,8 @@ export type CountedServer = {
   origin: string;
   db: Db;
   requests: string[];
-  /** When set, each request waits for it before it is handled: a test orders concurrent requests with it. */
-  beforeHandling?: (line: string) => Promise<void>;
+  /** When set, a test orders concurrent requests: each waits for `before` to be handled, and `answered` hears each reply sent. */
+  ordering?: { before: (line: string) => Promise<void>; answered: (line: string) => void };
   close: () => Promise<void>;
 };
 
@@ -36,8 +36,9 @@ export async function startCountedServer(): Promise<CountedServer> {
   app.addHook("onRequest", async (request) => {
     const line = `${request.method} ${request.url}`;
     requests.push(line);
-    await server.beforeHandling?.(line);
+    await server.ordering?.before(line);
   });
+  app.addHook("onResponse", async (request) => server.ordering?.answered(`${request.method} ${request.url}`));
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo; // listening on TCP
   const server: CountedServer = { origin: `http://127.0.0.1:${port}/`, db: database.db, requests, close: () => app.close() };
