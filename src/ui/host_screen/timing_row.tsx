@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { LiveRow } from "../../core/race/live_row";
+import { LiveRow } from "../../core/race/live_row";
 import type { RaceEntry } from "../../core/race/race_entry";
 import { PhotoPicture } from "../components/photo_picture";
 import { SfIcon } from "../symbols/sf_icon";
@@ -12,7 +12,6 @@ import { Display } from "../theme/display";
 import { Design, sf, sfSize, TS } from "../theme/text_style";
 import { amber, cyan, muted, purple, rowSurface } from "./board_colors";
 import { channelColor } from "./driver_palette";
-import { gapText } from "./gap_text";
 import { PositionPlate } from "./position_plate";
 import { ProjectionFuel } from "./projection_fuel";
 import type { RacePage } from "./race_page_context";
@@ -46,9 +45,20 @@ function Cell({ width, align, children }: { width: number; align: "center" | "en
   );
 }
 
+/**
+ * The row as its line shows it: without the running lap's start and the gap to the leader,
+ * which change with every crossing of another car and are shown, if at all, as `gap`.
+ */
+export function shownRow(row: LiveRow): LiveRow {
+  return new LiveRow({ ...row, lapStartedAt: undefined, gapMillis: undefined, lapsDown: undefined });
+}
+
 /** What a board line shows, all by value, so that an unchanged line need not be drawn again. */
 export interface TimingRowProps {
+  /** See `shownRow`. */
   row: LiveRow;
+  /** The gap column's text, on the wide board only. */
+  gap: string | undefined;
   wide: boolean;
   /** The wide board's scale. */
   boardScale: number;
@@ -60,7 +70,7 @@ export interface TimingRowProps {
 }
 
 /** One driver's line of the board. */
-export function TimingRow({ row, wide, boardScale, photo, penalty, holdsFastest }: TimingRowProps): ReactNode {
+export function TimingRow({ row, gap, wide, boardScale, photo, penalty, holdsFastest }: TimingRowProps): ReactNode {
   const profile = AppearanceScope.profileOf();
   const s = wide ? boardScale : 1;
   const g = wide ? 10 : 7;
@@ -153,9 +163,9 @@ export function TimingRow({ row, wide, boardScale, photo, penalty, holdsFastest 
             <SText text={`Rd. ${Display.speed(row.lapSpeed)}`} style={sfSize(15 * s, cyan)} minScale={0.65} />
             <div style={{ height: 3 }} />
             <SText text={`Ø ${Display.speed(row.speed)}`} style={sfSize(14 * s, muted)} minScale={0.65} />
-            {row.position > 1 && (
+            {gap !== undefined && (
               <div data-testid="gap" style={{ marginTop: 3 }}>
-                <AppearanceText text={gapText(row)} style={sf(TS.caption2, { monospacedDigit: true, color: amber })} />
+                <AppearanceText text={gap} style={sf(TS.caption2, { monospacedDigit: true, color: amber })} />
               </div>
             )}
           </Cell>
