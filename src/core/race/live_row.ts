@@ -145,3 +145,12 @@ export class LiveRow {
     return textHash(this.id);
   }
 }
+
+/**
+ * The row without the running lap's start and the gap to the leader, which change with
+ * other cars' crossings: for a line that does not show them and is drawn again only
+ * when what it shows changes.
+ */
+export function lineValues(row: LiveRow): LiveRow {
+  return new LiveRow({ ...row, lapStartedAt: undefined, gapMillis: undefined, lapsDown: undefined });
+}

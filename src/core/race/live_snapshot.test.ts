@@ -3,7 +3,7 @@ import { Car } from "../models/car";
 import { DecodeError } from "../swift_json";
 import { at, entryId, play, stagedRace, startedRace, type RaceSetup } from "./fixtures/scenario";
 import { Lap } from "./lap";
-import { LiveRow } from "./live_row";
+import { lineValues, LiveRow } from "./live_row";
 import { LiveSnapshot } from "./live_snapshot";
 import type { Race } from "./race";
 
@@ -167,6 +167,10 @@ describe("board JSON", () => {
     expect(changed.map(([field]) => field).sort()).toEqual(Object.keys(full).sort());
     for (const [field, value] of changed) expect([field, row.equals(LiveRow.fromJson({ ...full, [field]: value }))]).toEqual([field, false]);
     expect(row.equals(row.toJson())).toBe(false);
+    // A line's values: a crossing of another car, which moves only the gap and the lap start, leaves them equal.
+    const otherCarCrossed = LiveRow.fromJson({ ...full, lapStartedAt: 25_000, gapMillis: 300, lapsDown: 2 });
+    expect(lineValues(otherCarCrossed).equals(lineValues(row))).toBe(true);
+    expect(lineValues(row).toJson()).toEqual({ ...full, lapStartedAt: undefined, gapMillis: undefined, lapsDown: undefined, id: row.id });
   });
 
   it.each([

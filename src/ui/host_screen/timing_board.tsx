@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
-import type { LiveRow } from "../../core/race/live_row";
+import { lineValues, type LiveRow } from "../../core/race/live_row";
 import { liveRowsOf } from "../../core/race/live_snapshot";
 import { strokeBorder } from "../components/decoration";
 import { SContextMenu } from "../components/swift_menu";
@@ -22,7 +22,7 @@ import type { RacePage } from "./race_page_context";
 import { rowMenu } from "./row_menu";
 import { fastestLap, SessionHeader, spectatorLink, targetReading } from "./session_header";
 import { gapText } from "./gap_text";
-import { penaltySeconds, shownRow, TimingRow, vehiclePhoto, type TimingRowProps } from "./timing_row";
+import { penaltySeconds, TimingRow, vehiclePhoto, type TimingRowProps } from "./timing_row";
 
 /** The wide board's column titles, as wide as the cells below them. */
 function ColumnHeader({ page }: { page: RacePage }): ReactNode {
@@ -97,7 +97,7 @@ function useBoardRows(page: RacePage, latest: RefObject<RacePage>): { rows: read
           position={row.position}
           child={
             <BoardRow
-              row={shownRow(row)}
+              row={lineValues(row)}
               gap={wide && row.position > 1 ? gapText(row) : undefined}
               wide={wide}
               boardScale={boardScale}

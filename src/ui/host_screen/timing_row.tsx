@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { LiveRow } from "../../core/race/live_row";
+import type { LiveRow } from "../../core/race/live_row";
 import type { RaceEntry } from "../../core/race/race_entry";
 import { PhotoPicture } from "../components/photo_picture";
 import { SfIcon } from "../symbols/sf_icon";
@@ -45,17 +45,9 @@ function Cell({ width, align, children }: { width: number; align: "center" | "en
   );
 }
 
-/**
- * The row as its line shows it: without the running lap's start and the gap to the leader,
- * which change with every crossing of another car and are shown, if at all, as `gap`.
- */
-export function shownRow(row: LiveRow): LiveRow {
-  return new LiveRow({ ...row, lapStartedAt: undefined, gapMillis: undefined, lapsDown: undefined });
-}
-
 /** What a board line shows, all by value, so that an unchanged line need not be drawn again. */
 export interface TimingRowProps {
-  /** See `shownRow`. */
+  /** See `lineValues`; the gap is shown as `gap`. */
   row: LiveRow;
   /** The gap column's text, on the wide board only. */
   gap: string | undefined;
