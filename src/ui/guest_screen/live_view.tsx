@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { lineValues } from "../../core/race/live_row";
 import { TimingSource } from "../../core/race/race_enums";
 import type { RemoteBoard } from "../../services/api_models/remote_board";
@@ -65,6 +65,10 @@ const LiveHeader = memo(function LiveHeader({ name, subtitle, closes, carChange,
   );
 }, sameValues);
 
+// Drawn with every board: a style that stays the same object is not written to the page again.
+const sideBySideStyle: CSSProperties = { display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 16, alignItems: "start" };
+const stackedStyle: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "stretch", gap: 16 };
+
 /** The followed race: own car, laps and standings; `width` is the page's. */
 export function LiveView({ board, width }: { board: RemoteBoard; width: number }): ReactNode {
   const cloud = CloudScope.of();
@@ -94,12 +98,12 @@ export function LiveView({ board, width }: { board: RemoteBoard; width: number }
     laps.length === 0 ? (
       standings
     ) : width >= sideBySideWidth ? (
-      <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 16, alignItems: "start" }}>
+      <div style={sideBySideStyle}>
         {standings}
         {lapList}
       </div>
     ) : (
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 16 }}>
+      <div style={stackedStyle}>
         {lapList}
         {standings}
       </div>
