@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { readdirSync } from "node:fs";
 import { precompressPlugin } from "./scripts/precompress.ts";
+import { preloadAppPlugin } from "./scripts/preload_app.ts";
 
 // Test builds also hold the pages under e2e/pages (kit page, device test pages);
 // they go to their own folder so that `npm start` never serves them.
@@ -38,6 +39,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     precompressPlugin(),
+    preloadAppPlugin("src/ui/app/start_app.tsx"),
     VitePWA({
       // Our own service worker: it precaches the app, shows push messages and takes a
       // new version only when a page asks for it (no skipWaiting, no clientsClaim).

@@ -8,7 +8,6 @@ import {
   asStringOrNull,
   decodeId,
   JsonObject,
-  jsonEquals,
   textHash,
   type JsonMap,
 } from "../swift_json";
@@ -119,11 +118,39 @@ export class LiveRow {
     });
   }
 
+  /** Field by field: boards compare every row after each heartbeat, and their JSON text would cost far more. */
   equals(other: unknown): boolean {
-    return other instanceof LiveRow && jsonEquals(this.toJson(), other.toJson());
+    return (
+      other instanceof LiveRow &&
+      this.id === other.id &&
+      this.position === other.position &&
+      this.channel === other.channel &&
+      this.driver === other.driver &&
+      this.car === other.car &&
+      this.laps === other.laps &&
+      this.last === other.last &&
+      this.best === other.best &&
+      this.lapStartedAt === other.lapStartedAt &&
+      this.fuel === other.fuel &&
+      this.speed === other.speed &&
+      this.lapSpeed === other.lapSpeed &&
+      this.checkLaneSpeed === other.checkLaneSpeed &&
+      this.inPit === other.inPit &&
+      this.gapMillis === other.gapMillis &&
+      this.lapsDown === other.lapsDown
+    );
   }
 
   get hashCode(): number {
     return textHash(this.id);
   }
+}
+
+/**
+ * The row without the running lap's start and the gap to the leader, which change with
+ * other cars' crossings: for a line that does not show them and is drawn again only
+ * when what it shows changes.
+ */
+export function lineValues(row: LiveRow): LiveRow {
+  return new LiveRow({ ...row, lapStartedAt: undefined, gapMillis: undefined, lapsDown: undefined });
 }

@@ -3,7 +3,7 @@ import { Car } from "../models/car";
 import { DecodeError } from "../swift_json";
 import { at, entryId, play, stagedRace, startedRace, type RaceSetup } from "./fixtures/scenario";
 import { Lap } from "./lap";
-import { LiveRow } from "./live_row";
+import { lineValues, LiveRow } from "./live_row";
 import { LiveSnapshot } from "./live_snapshot";
 import type { Race } from "./race";
 
@@ -157,6 +157,20 @@ describe("board JSON", () => {
     expect(row.car).toBe("");
     expect(row.equals(LiveRow.fromJson(row.toJson()))).toBe(true);
     expect(row.hashCode).toBe(LiveRow.fromJson(row.toJson()).hashCode);
+  });
+
+  it("compares rows by every value: a row equals its copy and differs from it in any one field", () => {
+    const full = { id: entryId(1), position: 2, channel: 3, driver: "A", car: "C", laps: 4, last: 5_000, best: 4_900, lapStartedAt: 20_000, fuel: 60, speed: 12.5, lapSpeed: 13, checkLaneSpeed: 14, inPit: false, gapMillis: 700, lapsDown: 1 };
+    const row = LiveRow.fromJson(full);
+    expect(row.equals(LiveRow.fromJson(row.toJson()))).toBe(true);
+    const changed: [string, unknown][] = [["id", entryId(2)], ["position", 1], ["channel", 4], ["driver", "B"], ["car", "D"], ["laps", 5], ["last", 5_001], ["best", undefined], ["lapStartedAt", 20_001], ["fuel", 59], ["speed", 12.6], ["lapSpeed", undefined], ["checkLaneSpeed", 15], ["inPit", true], ["gapMillis", 701], ["lapsDown", 0]];
+    expect(changed.map(([field]) => field).sort()).toEqual(Object.keys(full).sort());
+    for (const [field, value] of changed) expect([field, row.equals(LiveRow.fromJson({ ...full, [field]: value }))]).toEqual([field, false]);
+    expect(row.equals(row.toJson())).toBe(false);
+    // A line's values: a crossing of another car, which moves only the gap and the lap start, leaves them equal.
+    const otherCarCrossed = LiveRow.fromJson({ ...full, lapStartedAt: 25_000, gapMillis: 300, lapsDown: 2 });
+    expect(lineValues(otherCarCrossed).equals(lineValues(row))).toBe(true);
+    expect(lineValues(row).toJson()).toEqual({ ...full, lapStartedAt: undefined, gapMillis: undefined, lapsDown: undefined, id: row.id });
   });
 
   it.each([

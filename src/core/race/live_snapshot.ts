@@ -62,7 +62,8 @@ function gapOf(race: Race, entry: RaceEntry, leader: RaceEntry, lapsDown: number
   return Math.max(0, last.elapsed + entry.penaltyMillis - (leaderLast.elapsed + leader.penaltyMillis));
 }
 
-function rowsOf(race: Race): LiveRow[] {
+/** The board's lines of a race in standings order; they change only with the race, not with the clock. */
+export function liveRowsOf(race: Race): LiveRow[] {
   const standings = race.standings;
   const leader = standings[0];
   if (!leader) return [];
@@ -163,7 +164,7 @@ export class LiveSnapshot {
       source: race.source,
       elapsed: race.elapsed(now),
       incidentCount: race.incidents.filter((incident) => !incident.resolved).length,
-      rows: rowsOf(race),
+      rows: liveRowsOf(race),
       lapTarget: lapsToDrive ? race.target : undefined,
       ghostCount: race.ghostCars?.length,
       ghostCarNames: race.ghostCars?.map((car) => car.designation),

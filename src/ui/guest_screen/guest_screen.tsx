@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import type { RaceInvitation } from "../../services/api_models/race_invitation";
 import { useMounted } from "../app/use_mounted";
 import { useBoxWidth } from "../main_screen/use_box_width";
@@ -14,6 +14,9 @@ export { DriverRaceControls } from "./driver_race_controls";
 export const invitationPollMs = 3000;
 
 const notAnInvitation = "Gib den Einladungscode unter dem QR-Code ein.";
+
+// Drawn with every board: a style that stays the same object is not written to the page again.
+const pageStyle: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "stretch", gap: 17 };
 
 /**
  * The guest route: the join tab, or the live view of the followed race once a board has come.
@@ -54,7 +57,7 @@ export function GuestScreen({ hostedHere = noHostedRoom }: { hostedHere?: Hosted
 
   const board = guest.board;
   return (
-    <div ref={pageRef} data-page="guest" style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 17 }}>
+    <div ref={pageRef} data-page="guest" style={pageStyle}>
       {board !== undefined ? (
         <LiveView board={board} width={width} />
       ) : (

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from "react";
 import type { Lap } from "../../core/race/lap";
 import { Panel } from "../components/panel";
+import { sameValues } from "../components/same_values";
 import { SLabel } from "../components/s_label";
 import { AppearanceText } from "../theme/appearance_text";
 import { white } from "../theme/color";
@@ -22,8 +23,11 @@ const LapRow = memo(function LapRow({ label, valid, millis }: { label: string; v
   );
 });
 
-/** "Letzte Runden": the guest's newest laps, invalid ones struck through in amber. */
-export function LapList({ laps }: { laps: readonly Lap[] }): ReactNode {
+/** A lap as the list shows it. */
+export type ShownLap = Pick<Lap, "id" | "valid" | "millis">;
+
+/** "Letzte Runden": the guest's newest laps, invalid ones struck through in amber; drawn again only when a lap changes. */
+export const LapList = memo(function LapList({ laps }: { laps: readonly ShownLap[] }): ReactNode {
   return (
     <Panel
       child={
@@ -36,4 +40,4 @@ export function LapList({ laps }: { laps: readonly Lap[] }): ReactNode {
       }
     />
   );
-}
+}, sameValues);

@@ -32,7 +32,7 @@ export function ownSpeed(row: LiveRow): { label: string; kmh: number | undefined
 }
 
 /** The newest laps first, each with its label: "Letzte Runde", then "1 davor" and onwards. */
-export function recentLaps(laps: readonly Lap[]): { label: string; lap: Lap }[] {
+export function recentLaps<L extends Pick<Lap, "id">>(laps: readonly L[]): { label: string; lap: L }[] {
   return laps
     .slice(-shownLaps)
     .reverse()

@@ -1,10 +1,12 @@
-import type { ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { lineValues } from "../../core/race/live_row";
 import { TimingSource } from "../../core/race/race_enums";
 import type { RemoteBoard } from "../../services/api_models/remote_board";
 import { useMounted } from "../app/use_mounted";
 import { PageTitle } from "../components/page_title";
 import { Panel } from "../components/panel";
 import { PlainButton } from "../components/plain_button";
+import { sameValues } from "../components/same_values";
 import { SLabel } from "../components/s_label";
 import { SMenu, type MenuAction } from "../components/swift_menu";
 import { CloudScope, GuestScope } from "../scopes/app_scopes";
@@ -15,7 +17,57 @@ import { chooseOwnCar, confirmLeave } from "./driver_actions";
 import { LapList } from "./lap_list";
 import { sideBySideWidth } from "./live_metrics";
 import { OwnPanel } from "./own_panel";
-import { StandingsPanel } from "./standings_panel";
+import { ghostLines, StandingsPanel } from "./standings_panel";
+
+/** What the header shows, by value: it is drawn again only when one of these changes, not with every board. */
+interface LiveHeaderProps {
+  name: string;
+  subtitle: string;
+  /** The race is over or the seat is gone: a close button instead of the driver's menu. */
+  closes: boolean;
+  /** The menu offers a car change (not while the race is finishing). */
+  carChange: boolean;
+  /** Runs a menu action on the board of the latest rebuild. */
+  act: (action: "car" | "leave" | "close") => void;
+}
+
+const LiveHeader = memo(function LiveHeader({ name, subtitle, closes, carChange, act }: LiveHeaderProps): ReactNode {
+  const driverActions = (): MenuAction[] => [
+    ...(carChange ? [{ title: "Auto wechseln", symbol: "car.side", onSelected: () => act("car") }] : []),
+    { title: "Rennen verlassen", symbol: "rectangle.portrait.and.arrow.right", destructive: true, onSelected: () => act("leave") },
+  ];
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+        <PageTitle title={name} subtitle={subtitle} adaptive />
+      </div>
+      <div style={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
+        {closes ? (
+          <PlainButton
+            aria-label="Rennanzeige schließen"
+            pressedOpacity={0.6}
+            onPressed={() => act("close")}
+            child={<SfIcon symbol="xmark.circle" size={22} weight={400} color={white} />}
+          />
+        ) : (
+          <SMenu
+            enabled
+            actions={driverActions}
+            child={
+              <span role="img" aria-label="Fahreraktionen" style={{ display: "inline-flex" }}>
+                <SfIcon symbol="ellipsis.circle" size={22} weight={400} color={0xffcffc45} />
+              </span>
+            }
+          />
+        )}
+      </div>
+    </div>
+  );
+}, sameValues);
+
+// Drawn with every board: a style that stays the same object is not written to the page again.
+const sideBySideStyle: CSSProperties = { display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 16, alignItems: "start" };
+const stackedStyle: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "stretch", gap: 16 };
 
 /** The followed race: own car, laps and standings; `width` is the page's. */
 export function LiveView({ board, width }: { board: RemoteBoard; width: number }): ReactNode {
@@ -26,60 +78,44 @@ export function LiveView({ board, width }: { board: RemoteBoard; width: number }
   const phase = snapshot.phase;
   const ownRow = board.ownRow;
   const closes = board.entry === undefined || phase === "finished" || phase === "cancelled";
-
-  const driverActions = (): MenuAction[] => [
-    ...(phase === "finishing" ? [] : [{ title: "Auto wechseln", symbol: "car.side", onSelected: () => chooseOwnCar(cloud, snapshot) }]),
-    { title: "Rennen verlassen", symbol: "rectangle.portrait.and.arrow.right", destructive: true, onSelected: () => confirmLeave(cloud, guest, () => mounted.current) },
-  ];
+  const latest = useRef(snapshot);
+  useLayoutEffect(() => {
+    latest.current = snapshot;
+  });
+  const act = useCallback(
+    (action: "car" | "leave" | "close") => {
+      if (action === "car") chooseOwnCar(cloud, latest.current);
+      else if (action === "leave") confirmLeave(cloud, guest, () => mounted.current);
+      else guest.leave();
+    },
+    [cloud, guest, mounted],
+  );
 
   const laps = snapshot.participantLaps ?? [];
-  const standings = <StandingsPanel snapshot={snapshot} />;
+  const standings = <StandingsPanel rows={snapshot.rows} phase={phase} ghosts={ghostLines(snapshot)} />;
+  const lapList = <LapList laps={laps.map((lap) => ({ id: lap.id, valid: lap.valid, millis: lap.millis }))} />;
   const results =
     laps.length === 0 ? (
       standings
     ) : width >= sideBySideWidth ? (
-      <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 16, alignItems: "start" }}>
+      <div style={sideBySideStyle}>
         {standings}
-        <LapList laps={laps} />
+        {lapList}
       </div>
     ) : (
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 16 }}>
-        <LapList laps={laps} />
+      <div style={stackedStyle}>
+        {lapList}
         {standings}
       </div>
     );
 
   return (
     <>
-      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-        <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-          <PageTitle title={snapshot.name} subtitle={`${snapshot.track} · ${TimingSource.label(snapshot.source)}`} adaptive />
-        </div>
-        <div style={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
-          {closes ? (
-            <PlainButton
-              aria-label="Rennanzeige schließen"
-              pressedOpacity={0.6}
-              onPressed={() => guest.leave()}
-              child={<SfIcon symbol="xmark.circle" size={22} weight={400} color={white} />}
-            />
-          ) : (
-            <SMenu
-              enabled
-              actions={driverActions}
-              child={
-                <span role="img" aria-label="Fahreraktionen" style={{ display: "inline-flex" }}>
-                  <SfIcon symbol="ellipsis.circle" size={22} weight={400} color={0xffcffc45} />
-                </span>
-              }
-            />
-          )}
-        </div>
-      </div>
+      <LiveHeader name={snapshot.name} subtitle={`${snapshot.track} · ${TimingSource.label(snapshot.source)}`} closes={closes} carChange={phase !== "finishing"} act={act} />
       {!guest.live && (
         <Panel child={<SLabel text={guest.status} symbol="wifi.slash" style={sf(TS.body)} color={0xffffba4d} />} />
       )}
-      {ownRow !== undefined && <OwnPanel row={ownRow} snapshot={snapshot} />}
+      {ownRow !== undefined && <OwnPanel row={lineValues(ownRow)} phase={phase} />}
       {results}
     </>
   );

@@ -1,12 +1,14 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import type { LiveRow } from "../../core/race/live_row";
-import type { LiveSnapshot } from "../../core/race/live_snapshot";
+import type { RacePhase } from "../../core/race/race_enums";
 import { Panel } from "../components/panel";
 import { RacePhaseBadge } from "../components/race_phase_badge";
+import { sameValues } from "../components/same_values";
 import { SDivider } from "../components/s_divider";
 import { SLabel } from "../components/s_label";
 import { TimingReadout } from "../components/timing_readout";
 import { useBoxWidth } from "../main_screen/use_box_width";
+import { GuestScope } from "../scopes/app_scopes";
 import { AppearanceText } from "../theme/appearance_text";
 import { white } from "../theme/color";
 import { Display } from "../theme/display";
@@ -25,8 +27,25 @@ function Halves({ left, right }: { left: ReactNode; right: ReactNode }): ReactNo
   );
 }
 
+/**
+ * The running lap's time so far. It follows the followed board itself: the time changes
+ * with every board, and the rest of the panel need not be drawn again for it.
+ */
+function CurrentLapReadout({ size }: { size: number }): ReactNode {
+  const board = GuestScope.of().board;
+  const row = board?.ownRow;
+  const millis = board !== undefined && row !== undefined ? currentLapMillis(row, board.snapshot) : undefined;
+  return <TimingReadout label="Aktuelle Runde" value={Display.time(millis)} unit="s" color={white} size={size} />;
+}
+
+/** What the own panel shows, by value. */
+interface OwnPanelProps {
+  row: LiveRow;
+  phase: RacePhase;
+}
+
 /** The guest's own car: speed and lap times in large figures, the tank and the place in the race. */
-export function OwnPanel({ row, snapshot }: { row: LiveRow; snapshot: LiveSnapshot }): ReactNode {
+export const OwnPanel = memo(function OwnPanel({ row, phase }: OwnPanelProps): ReactNode {
   const [ref, w] = useBoxWidth<HTMLDivElement>(0);
   const s = readoutSize(w);
   const speed = ownSpeed(row);
@@ -39,12 +58,12 @@ export function OwnPanel({ row, snapshot }: { row: LiveRow; snapshot: LiveSnapsh
             <div style={{ flex: "1 1 auto", minWidth: 0 }}>
               <AppearanceText text={row.driver} style={sf(TS.title3, { weight: 900, color: white })} maxLines={1} />
             </div>
-            <RacePhaseBadge phase={snapshot.phase} />
+            <RacePhaseBadge phase={phase} />
           </div>
           {row.car !== "" && <SLabel text={row.car} symbol="car.side" style={sf(TS.subheadline, { color: muted })} maxLines={1} />}
           <Halves
             left={<TimingReadout label={speed.label} value={speed.kmh === undefined ? "—" : speed.kmh.toFixed(1)} unit="km/h" color={white} size={s} />}
-            right={<TimingReadout label="Aktuelle Runde" value={Display.time(currentLapMillis(row, snapshot))} unit="s" color={white} size={s} />}
+            right={<CurrentLapReadout size={s} />}
           />
           <SDivider />
           <Halves
@@ -67,4 +86,4 @@ export function OwnPanel({ row, snapshot }: { row: LiveRow; snapshot: LiveSnapsh
       }
     />
   );
-}
+}, sameValues);

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from "react";
-import type { LiveRow } from "../../core/race/live_row";
+import { lineValues, type LiveRow } from "../../core/race/live_row";
 import type { LiveSnapshot } from "../../core/race/live_snapshot";
 import { RacePhase } from "../../core/race/race_enums";
 import { Panel } from "../components/panel";
@@ -54,9 +54,15 @@ const StandingsRow = memo(function StandingsRow({ row }: { row: LiveRow }): Reac
   );
 }, sameValues);
 
+/** What the standings show, by value: a board that changed none of it does not draw them again. */
+interface StandingsPanelProps {
+  rows: readonly LiveRow[];
+  phase: RacePhase;
+  ghosts: ReturnType<typeof ghostLines>;
+}
+
 /** "Rangliste": every entry of the followed race in the board's order, and the ghost cars. */
-export function StandingsPanel({ snapshot }: { snapshot: LiveSnapshot }): ReactNode {
-  const ghosts = ghostLines(snapshot);
+export const StandingsPanel = memo(function StandingsPanel({ rows, phase, ghosts }: StandingsPanelProps): ReactNode {
   const caption = sf(TS.caption, { color: muted });
   return (
     <Panel
@@ -66,10 +72,10 @@ export function StandingsPanel({ snapshot }: { snapshot: LiveSnapshot }): ReactN
             <div style={{ flex: "1 1 auto", minWidth: 0 }}>
               <SLabel text="Rangliste" symbol="list.number" style={sf(TS.title3, { weight: 900, color: white })} />
             </div>
-            <AppearanceText text={RacePhase.label(snapshot.phase)} style={sf(TS.caption, { color: Display.phase(snapshot.phase) })} />
+            <AppearanceText text={RacePhase.label(phase)} style={sf(TS.caption, { color: Display.phase(phase) })} />
           </div>
-          {snapshot.rows.map((row) => (
-            <StandingsRow key={row.id} row={row} />
+          {rows.map((row) => (
+            <StandingsRow key={row.id} row={lineValues(row)} />
           ))}
           {ghosts !== undefined && (
             <>
@@ -84,4 +90,4 @@ export function StandingsPanel({ snapshot }: { snapshot: LiveSnapshot }): ReactN
       }
     />
   );
-}
+}, sameValues);

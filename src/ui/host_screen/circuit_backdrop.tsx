@@ -1,4 +1,4 @@
-import { type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { CustomPaint } from "../painters/custom_paint";
 import { dashedPath } from "../painters/dashed_path";
 import type { CustomPainter, PaintCanvas, Size } from "../painters/paint_canvas";
@@ -39,11 +39,11 @@ export class _CircuitPainter implements CustomPainter {
 
 const painter = new _CircuitPainter();
 
-/** The decorative road behind the race page and the board; it takes all the space and no touches. */
-export function CircuitBackdrop(): ReactNode {
+/** The decorative road behind the race page and the board; it takes all the space and no touches. Never drawn again by its page. */
+export const CircuitBackdrop = memo(function CircuitBackdrop(): ReactNode {
   return (
     <div aria-hidden="true" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
       <CustomPaint painter={painter} />
     </div>
   );
-}
+});

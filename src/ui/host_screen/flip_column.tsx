@@ -1,4 +1,4 @@
-import { createContext, use, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import { createContext, use, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
 
 const slideMs = 220;
 const easeInOut = "cubic-bezier(0.42, 0, 0.58, 1)";
@@ -17,6 +17,10 @@ interface FlipScopeState {
   /** Items whose position changed in this commit, by item key; the column measures them together. */
   readonly pending: Map<string, PendingItem>;
 }
+
+// Shared objects: the column and its items are drawn again with every heartbeat, and an unchanged style is not written to the page again.
+const columnStyle: CSSProperties = { position: "relative", display: "flex", flexDirection: "column", alignItems: "stretch" };
+const itemStyle: CSSProperties = { willChange: "transform" };
 
 const FlipScope = createContext<FlipScopeState | undefined>(undefined);
 
@@ -94,7 +98,7 @@ export function FlipColumn({ children }: { children: ReactNode }): ReactNode {
   );
   return (
     <FlipScope value={scope.current}>
-      <div ref={box} style={{ position: "relative", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+      <div ref={box} style={columnStyle}>
         {children}
       </div>
     </FlipScope>
@@ -122,7 +126,7 @@ export function FlipItem({ child, position, itemKey }: FlipItemProps): ReactNode
   useLayoutEffect(() => () => slide.current?.cancel(), []);
 
   return (
-    <div ref={ref} data-flip-key={itemKey} data-position={position} style={{ willChange: "transform" }}>
+    <div ref={ref} data-flip-key={itemKey} data-position={position} style={itemStyle}>
       {child}
     </div>
   );

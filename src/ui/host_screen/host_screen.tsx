@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import type { Race } from "../../core/race/race";
 import type { RaceEntry } from "../../core/race/race_entry";
 import type { RaceMode } from "../../core/race/race_enums";
@@ -69,6 +69,9 @@ function stateFor(state: RaceScopedState, raceId: string | undefined): RaceScope
   return state.raceId === raceId ? state : { raceId, selectedEntry: undefined, driverPhotos: noPhotos };
 }
 
+// The page is drawn with every heartbeat: a style that stays the same object is not written again.
+const racePageStyle: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "flex-start" };
+
 /** The race director's page "Rennen": the current race's board and controls, or the ways to get one. */
 export function HostScreen({ width }: { width: number }): ReactNode {
   const store = StoreScope.of();
@@ -138,7 +141,7 @@ export function HostScreen({ width }: { width: number }): ReactNode {
   const ended = race.phase === "finished" || race.phase === "cancelled";
 
   return (
-    <div data-page="host" data-width={width} style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+    <div data-page="host" data-width={width} style={racePageStyle}>
       <TimingBoard page={page} />
       {chaosBy !== undefined && (
         <div style={{ marginTop: 8 }}>

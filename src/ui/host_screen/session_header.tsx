@@ -1,5 +1,5 @@
 import { memo, useRef, type ReactNode } from "react";
-import type { LiveSnapshot } from "../../core/race/live_snapshot";
+import type { LiveRow } from "../../core/race/live_row";
 import type { Race } from "../../core/race/race";
 import type { RacePhase } from "../../core/race/race_enums";
 import { shareUri } from "../../platform/link_share";
@@ -21,17 +21,17 @@ import { cyan, muted } from "./board_colors";
 import type { RacePage } from "./race_page_context";
 
 /** The fastest valid lap of all rows. */
-export function fastestLap(snapshot: LiveSnapshot): number | undefined {
-  const bests = snapshot.rows.flatMap((row) => (row.best === undefined ? [] : [row.best]));
+export function fastestLap(rows: readonly LiveRow[]): number | undefined {
+  const bests = rows.flatMap((row) => (row.best === undefined ? [] : [row.best]));
   return bests.length > 0 ? Math.min(...bests) : undefined;
 }
 
-/** The second reading of the header: laps driven against the target, or the time left. */
-export function targetReading(race: Race, snapshot: LiveSnapshot): { label: string; value: string } {
-  const remaining = (seconds: number) => ({ label: "Verbleibend", value: Display.clock(Math.max(0, seconds * 1000 - snapshot.elapsed)) });
+/** The second reading of the header: laps driven against the target, or the time left at `elapsed` race time (ms). */
+export function targetReading(race: Race, rows: readonly LiveRow[], elapsed: number): { label: string; value: string } {
+  const remaining = (seconds: number) => ({ label: "Verbleibend", value: Display.clock(Math.max(0, seconds * 1000 - elapsed)) });
   if (race.mode === "timed") return remaining(race.target);
   if (race.mode === "practice" && race.qualifyingDuration !== undefined) return remaining(race.qualifyingDuration);
-  const most = Math.max(0, ...snapshot.rows.map((row) => row.laps));
+  const most = Math.max(0, ...rows.map((row) => row.laps));
   return { label: race.mode === "practice" ? "Runden pro Fahrer" : "Runden", value: `${most} / ${race.target}` };
 }
 

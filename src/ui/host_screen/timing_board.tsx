@@ -1,10 +1,12 @@
-import { memo, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
-import { LiveSnapshot } from "../../core/race/live_snapshot";
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { lineValues, type LiveRow } from "../../core/race/live_row";
+import { liveRowsOf } from "../../core/race/live_snapshot";
 import { strokeBorder } from "../components/decoration";
 import { SContextMenu } from "../components/swift_menu";
 import { sameValues } from "../components/same_values";
 import { SLabel } from "../components/s_label";
 import { TapTarget } from "../components/tap_target";
+import type { AppearanceProfile } from "../theme/appearance_profile";
 import { AppearanceScope } from "../theme/appearance_scope";
 import { AppearanceText } from "../theme/appearance_text";
 import { cssColor, white } from "../theme/color";
@@ -19,6 +21,7 @@ import { RaceControls } from "./race_controls";
 import type { RacePage } from "./race_page_context";
 import { rowMenu } from "./row_menu";
 import { fastestLap, SessionHeader, spectatorLink, targetReading } from "./session_header";
+import { gapText } from "./gap_text";
 import { penaltySeconds, TimingRow, vehiclePhoto, type TimingRowProps } from "./timing_row";
 
 /** The wide board's column titles, as wide as the cells below them. */
@@ -76,75 +79,97 @@ const BoardRow = memo(function BoardRow({ selected, latest, ...line }: BoardRowP
   );
 }, sameValues);
 
+/** The board's lines as elements, made again only when the race or what the lines show of the page changes. */
+function useBoardRows(page: RacePage, latest: RefObject<RacePage>): { rows: readonly LiveRow[]; fastest: number | undefined; lines: ReactNode[] } {
+  const { race, wide, boardScale, driverPhotos, selectedEntry } = page;
+  const garage = page.cloud.garage;
+  // A heartbeat that changed no line hands React the same elements, and it passes the whole column by.
+  return useMemo(() => {
+    const rows = liveRowsOf(race);
+    const fastest = fastestLap(rows);
+    const lines = rows.flatMap((row) => {
+      const entry = race.entries.find((known) => known.id === row.id);
+      if (!entry) return [];
+      return [
+        <FlipItem
+          key={entry.id}
+          itemKey={entry.id}
+          position={row.position}
+          child={
+            <BoardRow
+              row={lineValues(row)}
+              gap={wide && row.position > 1 ? gapText(row) : undefined}
+              wide={wide}
+              boardScale={boardScale}
+              photo={vehiclePhoto(page, entry)}
+              penalty={penaltySeconds(entry)}
+              holdsFastest={row.best !== undefined && row.best === fastest}
+              selected={entry.id === selectedEntry}
+              latest={latest}
+            />
+          }
+        />,
+      ];
+    });
+    return { rows, fastest, lines };
+    // The rest of `page` (its callbacks, the store's clock) is not shown by the lines.
+  }, [race, wide, boardScale, driverPhotos, garage, selectedEntry, latest]);
+}
+
+// The board is drawn with every heartbeat: styles that stay the same objects are not written to the page again.
+const contentStyle: CSSProperties = { position: "relative", display: "flex", flexDirection: "column", width: "100%" };
+const wideRowsStyle: CSSProperties = { padding: 16 };
+const narrowRowsStyle: CSSProperties = { padding: 9 };
+
+function frameStyles(profile: AppearanceProfile): Record<"board" | "strip" | "border", CSSProperties> {
+  return {
+    board: { position: "relative", width: "100%", borderRadius: 10, overflow: "hidden", background: cssColor(profile.surface(boardSurface)) },
+    strip: { padding: 12, background: cssColor(profile.surface(stripSurface)) },
+    border: { position: "absolute", inset: 0, borderRadius: 10, pointerEvents: "none", ...strokeBorder(profile.border) },
+  };
+}
+
 /** The live board of the race: header, rows in standings order, ghost cars, footer and control bar. */
 export function TimingBoard({ page }: { page: RacePage }): ReactNode {
   const profile = AppearanceScope.profileOf();
+  const frame = useMemo(() => frameStyles(profile), [profile]);
   const { race, store, wide } = page;
   const latest = useRef(page);
   useLayoutEffect(() => {
     latest.current = page;
   });
-  const snapshot = LiveSnapshot.of(race, { now: store.now });
-  const fastest = fastestLap(snapshot);
+  const { rows, fastest, lines } = useBoardRows(page, latest);
+  const elapsed = race.elapsed(store.now);
   const ghosts = race.ghostCars ?? [];
-  const rows = snapshot.rows.flatMap((row) => {
-    const entry = race.entries.find((known) => known.id === row.id);
-    if (!entry) return [];
-    return [
-      <FlipItem
-        key={entry.id}
-        itemKey={entry.id}
-        position={row.position}
-        child={
-          <BoardRow
-            row={row}
-            wide={wide}
-            boardScale={page.boardScale}
-            photo={vehiclePhoto(page, entry)}
-            penalty={penaltySeconds(entry)}
-            holdsFastest={row.best !== undefined && row.best === fastest}
-            selected={entry.id === page.selectedEntry}
-            latest={latest}
-          />
-        }
-      />,
-    ];
-  });
 
   return (
     <section
       data-testid="timing-board"
       data-layout={wide ? "wide" : "narrow"}
       aria-label="Zeitenanzeige"
-      style={{
-        position: "relative",
-        width: "100%",
-        borderRadius: 10,
-        overflow: "hidden",
-        background: cssColor(profile.surface(boardSurface)),
-      }}
+      style={frame.board}
     >
       <CircuitBackdrop />
-      <div style={{ position: "relative", display: "flex", flexDirection: "column", width: "100%" }}>
+      <div style={contentStyle}>
         <SessionHeader
           name={race.name}
           phase={race.phase}
           wide={wide}
           boardScale={page.boardScale}
           spectators={spectatorLink(page)}
-          elapsed={Display.clock(snapshot.elapsed)}
-          target={targetReading(race, snapshot)}
+          elapsed={Display.clock(elapsed)}
+          target={targetReading(race, rows, elapsed)}
           fastest={Display.time(fastest)}
           focusKey={`${race.id} ${race.phase} ${page.store.countdownEnd !== undefined}`}
         />
-        <div style={{ padding: wide ? 16 : 9 }}>
+        <div style={wide ? wideRowsStyle : narrowRowsStyle}>
           {wide && <ColumnHeader page={page} />}
-          {snapshot.rows.length === 0 && ghosts.length === 0 && (
+          {rows.length === 0 && ghosts.length === 0 && (
             <div style={{ minHeight: 75, display: "flex", alignItems: "center", justifyContent: "center" }}>
               <SLabel text="Warte auf Fahrer" symbol="person.2" style={sf(TS.headline, { color: white })} />
             </div>
           )}
-          <FlipColumn>{rows}</FlipColumn>
+          <FlipColumn>{lines}</FlipColumn>
           {ghosts.length > 0 && <GhostCars race={race} ghosts={ghosts} wide={wide} />}
         </div>
         <ProjectionFooter
@@ -155,11 +180,11 @@ export function TimingBoard({ page }: { page: RacePage }): ReactNode {
           light={race.source === "controlUnit" ? store.light : undefined}
           wide={wide}
         />
-        <div style={{ padding: 12, background: cssColor(profile.surface(stripSurface)) }}>
+        <div style={frame.strip}>
           <RaceControls page={page} />
         </div>
       </div>
-      <div style={{ position: "absolute", inset: 0, borderRadius: 10, pointerEvents: "none", ...strokeBorder(profile.border) }} />
+      <div style={frame.border} />
     </section>
   );
 }

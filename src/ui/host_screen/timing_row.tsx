@@ -12,7 +12,6 @@ import { Display } from "../theme/display";
 import { Design, sf, sfSize, TS } from "../theme/text_style";
 import { amber, cyan, muted, purple, rowSurface } from "./board_colors";
 import { channelColor } from "./driver_palette";
-import { gapText } from "./gap_text";
 import { PositionPlate } from "./position_plate";
 import { ProjectionFuel } from "./projection_fuel";
 import type { RacePage } from "./race_page_context";
@@ -48,7 +47,10 @@ function Cell({ width, align, children }: { width: number; align: "center" | "en
 
 /** What a board line shows, all by value, so that an unchanged line need not be drawn again. */
 export interface TimingRowProps {
+  /** See `lineValues`; the gap is shown as `gap`. */
   row: LiveRow;
+  /** The gap column's text, on the wide board only. */
+  gap: string | undefined;
   wide: boolean;
   /** The wide board's scale. */
   boardScale: number;
@@ -60,7 +62,7 @@ export interface TimingRowProps {
 }
 
 /** One driver's line of the board. */
-export function TimingRow({ row, wide, boardScale, photo, penalty, holdsFastest }: TimingRowProps): ReactNode {
+export function TimingRow({ row, gap, wide, boardScale, photo, penalty, holdsFastest }: TimingRowProps): ReactNode {
   const profile = AppearanceScope.profileOf();
   const s = wide ? boardScale : 1;
   const g = wide ? 10 : 7;
@@ -153,9 +155,9 @@ export function TimingRow({ row, wide, boardScale, photo, penalty, holdsFastest 
             <SText text={`Rd. ${Display.speed(row.lapSpeed)}`} style={sfSize(15 * s, cyan)} minScale={0.65} />
             <div style={{ height: 3 }} />
             <SText text={`Ø ${Display.speed(row.speed)}`} style={sfSize(14 * s, muted)} minScale={0.65} />
-            {row.position > 1 && (
+            {gap !== undefined && (
               <div data-testid="gap" style={{ marginTop: 3 }}>
-                <AppearanceText text={gapText(row)} style={sf(TS.caption2, { monospacedDigit: true, color: amber })} />
+                <AppearanceText text={gap} style={sf(TS.caption2, { monospacedDigit: true, color: amber })} />
               </div>
             )}
           </Cell>

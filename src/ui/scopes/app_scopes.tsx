@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from "react";
 import type { ChangeNotifier } from "../../services/change_notifier";
 
 /**
@@ -36,10 +36,9 @@ export function notifierScope<T extends ChangeNotifier>(name: string) {
   /** The controller, rebuilding the caller once per change it reports; a hook. */
   function of(): T {
     const notifier = read();
-    useSyncExternalStore(
-      (onChange) => notifier.addListener(onChange),
-      () => notifier.version,
-    );
+    // One subscription while the controller stays: a new function each rebuild would subscribe again after every change.
+    const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+    useSyncExternalStore(subscribe, () => notifier.version);
     return notifier;
   }
 
