@@ -1,10 +1,21 @@
 // The real server in a child process, so that the load's own work does not count as server latency.
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import Fastify from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/database";
 import { selfSignedCertificate } from "../server/http/self_signed";
+
+/** Listens on a free loopback port, tells the parent which, and closes on SIGTERM. */
+async function listenForParent(app: FastifyInstance): Promise<void> {
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const address = app.server.address();
+  process.stdout.write(`${typeof address === "object" && address ? address.port : 0}\n`);
+  process.on("SIGTERM", async () => {
+    await app.close();
+    process.exit(0);
+  });
+}
 
 /**
  * Runs in the child: serves on a free loopback port (over TLS with a throw-away certificate) and
@@ -18,13 +29,7 @@ export async function serve(where: string, { tls = false }: { tls?: boolean } = 
   );
   // Dozens of registrations from one address in a few seconds are the point here, not an attack.
   const app = await buildServer({ database, auth: { signInLimits: { registrationsPerAddress: 10_000, perAddress: 10_000 } }, ...(tls ? { https: selfSignedCertificate() } : {}) });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const address = app.server.address();
-  process.stdout.write(`${typeof address === "object" && address ? address.port : 0}\n`);
-  process.on("SIGTERM", async () => {
-    await app.close();
-    process.exit(0);
-  });
+  await listenForParent(app);
 }
 
 /**
@@ -35,13 +40,7 @@ export async function serveBare(board: unknown): Promise<void> {
   const app = Fastify();
   app.get("/live", async () => board);
   app.put("/live", async () => ({ phaseChanged: false }));
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const address = app.server.address();
-  process.stdout.write(`${typeof address === "object" && address ? address.port : 0}\n`);
-  process.on("SIGTERM", async () => {
-    await app.close();
-    process.exit(0);
-  });
+  await listenForParent(app);
 }
 
 /** Starts `script --server <dataDir or URL> [--tls]` (a bench that calls `serve` for those arguments) and answers its origin. */
