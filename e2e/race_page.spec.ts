@@ -22,6 +22,34 @@ async function cross(page: Page, ...channels: number[]): Promise<void> {
   }
 }
 
+declare global {
+  interface Window {
+    slides: { key: string | undefined; from: string }[];
+  }
+}
+
+/** Notes the start of every slide the board's rows begin from now on. */
+function recordSlides(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    window.slides = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: HTMLElement, keyframes, options) {
+      // The row slides pass their keyframes as a list of transforms.
+      const first = (keyframes as Keyframe[])[0];
+      window.slides.push({ key: this.dataset.flipKey, from: String(first?.transform) });
+      return animate.call(this, keyframes, options);
+    };
+  });
+}
+
+/** Each row's flip key and its distance from the first row's top, in board order. */
+function rowPlaces(page: Page) {
+  return page.getByTestId("timing-board").locator("[data-flip-key]").evaluateAll((rows) => {
+    const top = rows[0]?.getBoundingClientRect().top ?? 0;
+    return rows.map((row) => ({ key: (row as HTMLElement).dataset.flipKey, text: row.textContent ?? "", y: row.getBoundingClientRect().top - top }));
+  });
+}
+
 function boardOrder(page: Page) {
   return page.getByTestId("timing-board").locator("[data-flip-key]").evaluateAll((rows) =>
     rows.map((row) => row.querySelector("[data-testid=timing-row]")?.textContent ?? ""),
@@ -61,9 +89,18 @@ test("the track is connected in the sheet, a Control Unit race runs, pauses, res
   await expect.poll(() => boardOrder(page)).toEqual([expect.stringContaining("Leo"), expect.stringContaining("Mara")]);
   await expect(board.locator("[data-testid=timing-row][data-entry]").first()).toContainText(/\d[.,]\d{3}/);
 
-  // Mara drives two laps more and takes the lead; her row slides up.
+  // Mara drives two laps more and takes the lead; her row slides up from Leo's place, and his down from hers.
+  const [leo, mara] = await rowPlaces(page);
+  await recordSlides(page);
   await cross(page, 1, 1);
   await expect.poll(() => boardOrder(page)).toEqual([expect.stringContaining("Mara"), expect.stringContaining("Leo")]);
+  const rowDistance = mara!.y - leo!.y;
+  expect(rowDistance).toBeGreaterThan(40);
+  const slides = await page.evaluate(() => window.slides);
+  const startOf = (key: string | undefined) => Number(/^translateY\((.+)px\)$/.exec(slides.find((slide) => slide.key === key)?.from ?? "")?.[1]);
+  expect(slides).toHaveLength(2);
+  expect(startOf(mara!.key)).toBeCloseTo(rowDistance, 1);
+  expect(startOf(leo!.key)).toBeCloseTo(-rowDistance, 1);
   await expect(board.getByRole("button", { name: /^Platz 1 Mara/ })).toContainText("Best");
 
   await board.getByRole("button", { name: "Chaos" }).click();

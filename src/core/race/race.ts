@@ -152,6 +152,11 @@ export class Race {
     clock.tick(this, now);
   }
 
+  /** Whether `tick(now)` would change the race. */
+  tickDue(now: Instant): boolean {
+    return clock.tickDue(this, now);
+  }
+
   /** A finish-line crossing of controllers 1..6 (timestamp in timing-source ms); the lap it closed, if any. */
   crossing(channel: number, timestamp: number, recordedAt: Instant): Lap | undefined {
     return crossings.crossing(this, channel, timestamp, recordedAt);

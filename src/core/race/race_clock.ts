@@ -27,19 +27,37 @@ function timeLimit(race: Race): number | undefined {
   return undefined;
 }
 
+/** The race time (ms) at which a running race reaching its time limit at `at` closes; absent before. */
+function closingAt(race: Race, at: number): number | undefined {
+  const limit = timeLimit(race);
+  return limit !== undefined && race.phase === "running" && at >= limit * 1000 ? limit * 1000 : undefined;
+}
+
+function practiceDone(race: Race): boolean {
+  return race.mode === "practice" && race.qualifyingDuration === undefined && race.entries.length > 0 && race.entries.every((entry) => entry.finished);
+}
+
+function graceOver(race: Race, at: number): boolean {
+  return race.closingElapsed !== undefined && at - race.closingElapsed >= finishingGraceMillis;
+}
+
+/** Whether the clock step at `now` changes the race; most heartbeats' do not, and they need no copy of it. */
+export function tickDue(race: Race, now: Instant): boolean {
+  if (!isRacing(race)) return false;
+  const at = race.elapsed(now);
+  return closingAt(race, at) !== undefined || practiceDone(race) || graceOver(race, at);
+}
+
 /** The clock step: starts the finishing phase at the time limit and ends the race when its time is up. */
 export function tick(race: Race, now: Instant): void {
   if (!isRacing(race)) return;
   const at = race.elapsed(now);
-  const limit = timeLimit(race);
-  if (limit !== undefined && race.phase === "running" && at >= limit * 1000) {
+  const closing = closingAt(race, at);
+  if (closing !== undefined) {
     race.phase = "finishing";
     // The limit itself closes the race, not the moment the heartbeat noticed it.
-    race.closingElapsed = limit * 1000;
+    race.closingElapsed = closing;
     race.revision++;
   }
-  const practiceDone =
-    race.mode === "practice" && race.qualifyingDuration === undefined && race.entries.length > 0 && race.entries.every((entry) => entry.finished);
-  const graceOver = race.closingElapsed !== undefined && at - race.closingElapsed >= finishingGraceMillis;
-  if (practiceDone || graceOver) race.finish(now);
+  if (practiceDone(race) || graceOver(race, at)) race.finish(now);
 }

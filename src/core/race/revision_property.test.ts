@@ -70,6 +70,10 @@ describe("revision", () => {
           let ms = 0;
           for (const [apply, advance] of ops) {
             ms += advance;
+            // The heartbeat copies the race only when the clock step is due: it must be due exactly when it changes something.
+            const ticked = race.copy();
+            ticked.tick(at(ms));
+            expect(race.tickDue(at(ms))).toBe(ticked.revision !== race.revision);
             const before = content(race);
             const revision = race.revision;
             apply(race, ms);

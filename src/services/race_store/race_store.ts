@@ -52,7 +52,7 @@ export class RaceStore extends RaceStoreCommands {
     this._advanceCountdown();
     const race = this._library.current;
     if (race && isActive(race.phase)) {
-      this._update((copy) => copy.tick(now));
+      if (race.tickDue(now)) this._update((copy) => copy.tick(now));
       this._checkpoint(now);
       if (race.source === "simulation") this._simulate(race, now);
     }

@@ -6,7 +6,7 @@ import { RecordingCanvas } from "../painters/recording_canvas";
 import { amber, cyan, lime, red } from "./board_colors";
 import { _CircuitPainter } from "./circuit_backdrop";
 import { channelColor, driverPalette } from "./driver_palette";
-import { slideStart } from "./flip_column";
+import { slideStart, stackedOffsets } from "./flip_column";
 import { countdownSeconds } from "./projection_footer";
 import { fuelLevelColor } from "./projection_fuel";
 import { lampColors, lightsLabel } from "./projection_lights";
@@ -71,6 +71,12 @@ describe("row slide", () => {
     ["half a unit is no move", 100, 100.5, 0, undefined],
     ["a row moved while sliding adds its displacement", 0, 66, 20, -26],
   ])("%s", (_, prev, y, d, start) => expect(slideStart(prev, y, d)).toBe(start));
+
+  it.each<[string, (number | undefined)[], number[]]>([
+    ["rows stack by their heights", [66, 70, 66], [0, 66, 136]],
+    ["an empty row, never reported, takes no room", [60, undefined, 80], [0, 60, 60]],
+    ["an empty column", [], []],
+  ])("%s", (_, heights, offsets) => expect(stackedOffsets(heights)).toEqual(offsets));
 });
 
 describe("board", () => {

@@ -3,19 +3,29 @@ import { createContext, use, useLayoutEffect, useRef, type CSSProperties, type R
 const slideMs = 220;
 const easeInOut = "cubic-bezier(0.42, 0, 0.58, 1)";
 
-/** An item to measure once the new order is laid out. */
-interface PendingItem {
-  readonly itemKey: string;
+/** A slide under way: the offset it started from, which it eases down to 0. */
+interface Slide {
+  readonly animation: Animation;
+  readonly from: number;
+}
+
+/** An item of the column as last drawn. */
+interface ItemState {
   readonly element: HTMLDivElement;
-  readonly slide: RefObject<Animation | undefined>;
+  readonly slide: RefObject<Slide | undefined>;
+  /** Border-box height as the resize observer last reported it. */
+  height: number | undefined;
 }
 
 interface FlipScopeState {
-  /** The layout offset each item had at its last measurement, by item key; kept while the scope lives. */
+  /** The offset each item had at its last measurement, by item key; kept while the scope lives. */
   readonly offsets: Map<string, number>;
+  readonly items: Map<string, ItemState>;
   readonly box: RefObject<HTMLDivElement | null>;
-  /** Items whose position changed in this commit, by item key; the column measures them together. */
-  readonly pending: Map<string, PendingItem>;
+  /** Items that appeared or changed position since the last measurement, by item key. */
+  readonly pending: Set<string>;
+  /** Reports the items' heights after each layout that changed them; nothing is measured in a heartbeat. */
+  observer: ResizeObserver | undefined;
 }
 
 // Shared objects: the column and its items are drawn again with every heartbeat, and an unchanged style is not written to the page again.
@@ -35,67 +45,95 @@ export function slideStart(prev: number | undefined, y: number, d: number): numb
   return Math.abs(delta) <= 0.5 ? undefined : delta + d;
 }
 
-/** The vertical translation an element is drawn with right now (mid-slide), 0 when none. */
-function currentDisplacement(element: HTMLElement): number {
-  const transform = getComputedStyle(element).transform;
-  if (!transform || transform === "none") return 0;
-  return new DOMMatrixReadOnly(transform).m42;
+/**
+ * The layout offset of each item of a column whose items stack without gaps: the heights
+ * of those above it added up. The observer reports every item but an empty one.
+ */
+export function stackedOffsets(heights: readonly (number | undefined)[]): number[] {
+  let top = 0;
+  return heights.map((height) => {
+    const offset = top;
+    top += height ?? 0;
+    return offset;
+  });
 }
 
+/** The displacement a slide draws its item with now; 0 once it has ended. */
+function displacement(slide: Slide | undefined): number {
+  const progress = slide?.animation.effect?.getComputedTiming().progress;
+  return slide && progress != null ? slide.from * (1 - progress) : 0;
+}
+
+let motionQuery: MediaQueryList | undefined;
+
 function reducedMotion(): boolean {
-  return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+  motionQuery ??= window.matchMedia?.("(prefers-reduced-motion: reduce)");
+  return motionQuery?.matches ?? false;
 }
 
 /**
- * Measures the items whose position changed and starts their slides: all reads first,
- * then all writes. Run in the next animation frame, before it is painted, where the
- * browser lays the page out anyway; the slides move only transforms, no layout.
+ * Measures the pending items and starts their slides. Run from the resize observer, after
+ * the new order is laid out and before it is painted; the offsets are the reported heights
+ * added up in the drawn order, so no layout is read, and the slides move only transforms.
  */
 function measurePending(scope: FlipScopeState): void {
-  const items = [...scope.pending.values()].filter((item) => item.element.isConnected);
-  scope.pending.clear();
-  const scopeBox = scope.box.current;
-  if (!scopeBox || items.length === 0) return;
-  const top = scopeBox.getBoundingClientRect().top;
-  const measured = items.map((item) => {
-    const d = currentDisplacement(item.element);
-    return { item, d, y: item.element.getBoundingClientRect().top - d - top };
-  });
+  const box = scope.box.current;
+  if (!box || scope.pending.size === 0) return;
+  const byElement = new Map([...scope.items].map(([key, item]) => [item.element as Element, { key, item }]));
+  const inOrder = [...box.children].flatMap((element) => byElement.get(element) ?? []);
+  const offsets = stackedOffsets(inOrder.map(({ item }) => item.height));
   const animate = !reducedMotion();
-  for (const { item, d, y } of measured) {
-    const prev = scope.offsets.get(item.itemKey);
-    scope.offsets.set(item.itemKey, y - d);
+  inOrder.forEach(({ key, item }, i) => {
+    if (!scope.pending.has(key)) return;
+    const y = offsets[i]!;
+    const d = displacement(item.slide.current);
+    const prev = scope.offsets.get(key);
+    scope.offsets.set(key, y - d);
     const start = slideStart(prev, y, d);
-    if (start === undefined || !animate || typeof item.element.animate !== "function") continue;
-    item.slide.current?.cancel();
-    item.slide.current = item.element.animate([{ transform: `translateY(${start}px)` }, { transform: "translateY(0px)" }], {
+    if (start === undefined || !animate || typeof item.element.animate !== "function") return;
+    item.slide.current?.animation.cancel();
+    const animation = item.element.animate([{ transform: `translateY(${start}px)` }, { transform: "translateY(0px)" }], {
       duration: slideMs,
       easing: easeInOut,
     });
+    item.slide.current = { animation, from: start };
+  });
+  scope.pending.clear();
+}
+
+function takeHeights(scope: FlipScopeState, entries: readonly ResizeObserverEntry[]): void {
+  const byElement = new Map([...scope.items.values()].map((item) => [item.element as Element, item]));
+  for (const entry of entries) {
+    const item = byElement.get(entry.target);
+    if (item) item.height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
   }
+  measurePending(scope);
+}
+
+/** Asks for a measurement after the next layout: a target observed anew is always reported once. */
+function scheduleMeasurement(scope: FlipScopeState, key: string): void {
+  const item = scope.items.get(key);
+  scope.pending.add(key);
+  if (!item || !scope.observer) return;
+  scope.observer.unobserve(item.element);
+  scope.observer.observe(item.element);
 }
 
 /** A column of rows, top to bottom and full width, whose `FlipItem`s slide to their new places. */
 export function FlipColumn({ children }: { children: ReactNode }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const scope = useRef<FlipScopeState>({ offsets: new Map(), box, pending: new Map() });
-  const frame = useRef<number | undefined>(undefined);
-  // After the items' own layout effects of the same commit; without a change nothing is read.
+  const scope = useRef<FlipScopeState>({ offsets: new Map(), items: new Map(), box, pending: new Set(), observer: undefined });
+  // After the items' own layout effects of the first commit: they are all observed, and so reported after the first layout.
   useLayoutEffect(() => {
     const state = scope.current;
-    if (state.pending.size === 0 || frame.current !== undefined) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = undefined;
-      measurePending(state);
-    });
-  });
-  useLayoutEffect(
-    () => () => {
-      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-      frame.current = undefined;
-    },
-    [],
-  );
+    const observer = new ResizeObserver((entries) => takeHeights(state, entries));
+    state.observer = observer;
+    for (const item of state.items.values()) observer.observe(item.element);
+    return () => {
+      observer.disconnect();
+      state.observer = undefined;
+    };
+  }, []);
   return (
     <FlipScope value={scope.current}>
       <div ref={box} style={columnStyle}>
@@ -115,15 +153,24 @@ interface FlipItemProps {
 export function FlipItem({ child, position, itemKey }: FlipItemProps): ReactNode {
   const scope = use(FlipScope);
   const ref = useRef<HTMLDivElement>(null);
-  const slide = useRef<Animation | undefined>(undefined);
+  const slide = useRef<Slide | undefined>(undefined);
 
-  // Measured by the column once the new order is laid out and before it is painted, so the row never flashes at its new place.
   useLayoutEffect(() => {
     const element = ref.current;
-    if (scope && element) scope.pending.set(itemKey, { itemKey, element, slide });
-  }, [scope, itemKey, position]);
+    if (!scope || !element) return;
+    scope.items.set(itemKey, { element, slide, height: undefined });
+    return () => {
+      scope.observer?.unobserve(element);
+      scope.items.delete(itemKey);
+      scope.pending.delete(itemKey);
+      slide.current?.animation.cancel();
+    };
+  }, [scope, itemKey]);
 
-  useLayoutEffect(() => () => slide.current?.cancel(), []);
+  // Measured once the new order is laid out and before it is painted, so the row never flashes at its new place.
+  useLayoutEffect(() => {
+    if (scope) scheduleMeasurement(scope, itemKey);
+  }, [scope, itemKey, position]);
 
   return (
     <div ref={ref} data-flip-key={itemKey} data-position={position} style={itemStyle}>

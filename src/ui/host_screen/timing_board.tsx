@@ -80,7 +80,7 @@ const BoardRow = memo(function BoardRow({ selected, latest, ...line }: BoardRowP
 }, sameValues);
 
 /** The board's lines as elements, made again only when the race or what the lines show of the page changes. */
-function useBoardRows(page: RacePage, latest: RefObject<RacePage>): { rows: readonly LiveRow[]; fastest: number | undefined; lines: ReactNode[] } {
+function useBoardRows(page: RacePage, latest: RefObject<RacePage>): { rows: readonly LiveRow[]; fastest: number | undefined; fastestText: string; lines: ReactNode[] } {
   const { race, wide, boardScale, driverPhotos, selectedEntry } = page;
   const garage = page.cloud.garage;
   // A heartbeat that changed no line hands React the same elements, and it passes the whole column by.
@@ -111,7 +111,8 @@ function useBoardRows(page: RacePage, latest: RefObject<RacePage>): { rows: read
         />,
       ];
     });
-    return { rows, fastest, lines };
+    // Formatted here, with the lines: a number format costs more than the rest of a heartbeat's header.
+    return { rows, fastest, fastestText: Display.time(fastest), lines };
     // The rest of `page` (its callbacks, the store's clock) is not shown by the lines.
   }, [race, wide, boardScale, driverPhotos, garage, selectedEntry, latest]);
 }
@@ -138,7 +139,7 @@ export function TimingBoard({ page }: { page: RacePage }): ReactNode {
   useLayoutEffect(() => {
     latest.current = page;
   });
-  const { rows, fastest, lines } = useBoardRows(page, latest);
+  const { rows, fastestText, lines } = useBoardRows(page, latest);
   const elapsed = race.elapsed(store.now);
   const ghosts = race.ghostCars ?? [];
 
@@ -159,7 +160,7 @@ export function TimingBoard({ page }: { page: RacePage }): ReactNode {
           spectators={spectatorLink(page)}
           elapsed={Display.clock(elapsed)}
           target={targetReading(race, rows, elapsed)}
-          fastest={Display.time(fastest)}
+          fastest={fastestText}
           focusKey={`${race.id} ${race.phase} ${page.store.countdownEnd !== undefined}`}
         />
         <div style={wide ? wideRowsStyle : narrowRowsStyle}>

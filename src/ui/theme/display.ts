@@ -138,8 +138,13 @@ export class DisplayFormats {
   }
 }
 
+let deviceLanguage: string | undefined;
+// Reading `navigator.languages` builds a new list each time, and the board formats on every heartbeat.
+if (typeof window !== "undefined") window.addEventListener("languagechange", () => (deviceLanguage = undefined));
+
 function deviceLocale(): string {
-  return typeof navigator === "undefined" ? "de" : (navigator.languages?.[0] ?? navigator.language ?? "de");
+  deviceLanguage ??= typeof navigator === "undefined" ? "de" : (navigator.languages?.[0] ?? navigator.language ?? "de");
+  return deviceLanguage;
 }
 
 /** The app's formatting, for the device's current locale. */
