@@ -29,8 +29,8 @@ test("the start page draws the loading screen before any script, where and as th
 
   const app = await browser.newContext();
   const drawn = await app.newPage();
-  // The rest of the app (and with it the fonts) never arrives, so the app's own loading screen stays, in the fallback font as the page's.
-  await drawn.route(/\/assets\/start_app-[^/]*\.(js|css)$/, () => {});
+  // The rest of the app never arrives, so the app's own loading screen stays; nor do the fonts, so its text is in the fallback font as the page's.
+  await drawn.route(/\/assets\/(start_app-[^/]*\.(js|css)|[^/]*\.woff2?)$/, () => {});
   // Its load event never comes either.
   await drawn.goto("/", { waitUntil: "commit" });
   await expect(drawn.locator("#root canvas")).toBeVisible();
