@@ -3,12 +3,7 @@
 import { readFileSync } from "node:fs";
 import * as path from "node:path";
 import { runnerImport, type Plugin } from "vite";
-
-/** What the step puts into the page, made by the app's own code. */
-export interface StaticScreen {
-  html: string;
-  css: string;
-}
+import type { StaticScreen } from "../src/ui/app/start_screen_markup";
 
 /**
  * The start page with `screen` inside its root element and `css` in a style element of
