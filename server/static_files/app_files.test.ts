@@ -80,6 +80,19 @@ describe("app files", () => {
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
   });
 
+  it("takes the hash from the shell as it is now, after a new build was put into the folder", async () => {
+    const dir = await builtApp();
+    const server = await buildServer({ database: await openTestDatabase(), appDir: dir });
+    try {
+      writeFileSync(path.join(dir, "index.html"), shell.replace("rgb(15, 20, 26)", "red"));
+      const policy = String((await server.inject({ url: "/" })).headers["content-security-policy"]);
+      expect(policy).toContain("style-src 'self' 'sha256-");
+      expect(policy).not.toContain(shellStyleHash);
+    } finally {
+      await server.close();
+    }
+  });
+
   it("keeps the plain app policy on the app's other files", async () => {
     const policy = String((await app.inject({ url: "/assets/index-Ab3_x9Qz.js" })).headers["content-security-policy"]);
     expect(policy).toContain("style-src 'self';");

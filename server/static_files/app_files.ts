@@ -43,7 +43,6 @@ function namesAFile(url: string): boolean {
 export async function appFiles(app: FastifyInstance, appDir: string): Promise<void> {
   const root = path.resolve(appDir);
   const hashed = hashedFiles(root);
-  const shellPolicy = shellPolicyFor(fs.readFileSync(path.join(root, "index.html"), "utf8"));
   await app.register(fastifyStatic, {
     root,
     wildcard: false,
@@ -53,7 +52,8 @@ export async function appFiles(app: FastifyInstance, appDir: string): Promise<vo
     setHeaders: (reply: FastifyReply, file: string) => {
       const relative = path.relative(root, file);
       reply.header("cache-control", cacheControlFor(relative, hashed));
-      if (/^index\.html(\.br|\.gz)?$/.test(relative)) reply.header("content-security-policy", shellPolicy);
+      // Read as it is sent: a new build may be put into the folder while the server runs.
+      if (/^index\.html(\.br|\.gz)?$/.test(relative)) reply.header("content-security-policy", shellPolicyFor(fs.readFileSync(path.join(root, "index.html"), "utf8")));
     },
   });
   // Browsers ask for it on pages that name no icon (the spectator and share pages): the app's icon.
