@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { readdirSync } from "node:fs";
 import { precompressPlugin } from "./scripts/precompress.ts";
 import { preloadAppPlugin } from "./scripts/preload_app.ts";
+import { startScreenPlugin } from "./scripts/start_screen_html.ts";
 
 // Test builds also hold the pages under e2e/pages (kit page, device test pages);
 // they go to their own folder so that `npm start` never serves them.
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     precompressPlugin(),
     preloadAppPlugin("src/ui/app/start_app.tsx"),
+    startScreenPlugin("src/ui/app/start_screen_markup.tsx", "src/ui/theme/global.css"),
     VitePWA({
       // Our own service worker: it precaches the app, shows push messages and takes a
       // new version only when a page asks for it (no skipWaiting, no clientsClaim).

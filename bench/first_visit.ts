@@ -110,7 +110,11 @@ async function run(origin: string, appDir: string): Promise<void> {
     await context.setOffline(true);
     await page.reload({ waitUntil: "load" });
     const secondPaint = await firstContentfulPaint(page);
-    const fromWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null && (document.getElementById("root")?.childElementCount ?? 0) > 0);
+    // The page's own loading screen is there without any script and draws its tyre as a picture; the app's screens draw on canvases.
+    const started = await page
+      .waitForFunction(() => document.querySelector("#root canvas") !== null, undefined, { timeout: 30_000 })
+      .then(() => true, () => false);
+    const fromWorker = started && (await page.evaluate(() => navigator.serviceWorker.controller !== null));
     console.log("\nSecond visit: offline, CPU 4x slower");
     console.log(`  ${againstBudget("first contentful paint", secondPaint, firstPaintBudgetMs, "ms", 0)}`);
     console.log(`  app shown from the service worker's cache: ${fromWorker ? "yes" : "NO"}`);

@@ -2,7 +2,9 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 import { StartScreen } from "./ui/app/start_screen";
-import "./ui/theme/global_styles";
+// The base styles only: the fonts come with the rest of the app, so that they do not
+// share the link with its code. Until then the loading screen shows the fallback font.
+import "./ui/theme/global.css";
 
 // The service worker precaches the app; a new version takes over only once every
 // page of the old one has been closed, or when the update prompt asks for it.

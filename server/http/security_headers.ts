@@ -61,7 +61,11 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: { t
   });
 }
 
-// The app shell's policy as helmet writes it.
-const helmetShellPolicy = Object.entries(appShellPolicy)
-  .map(([directive, sources]) => `${directive} ${sources.join(" ")}`)
-  .join(";");
+/** A policy's directives as helmet writes them. */
+export function policyText(directives: Record<string, readonly string[]>): string {
+  return Object.entries(directives)
+    .map(([directive, sources]) => `${directive} ${sources.join(" ")}`)
+    .join(";");
+}
+
+const helmetShellPolicy = policyText(appShellPolicy);

@@ -10,7 +10,9 @@ import { openTestDatabase } from "../db/test_database";
 import { immutable, revalidate } from "./app_files";
 
 const script = `export const board = ${JSON.stringify(Array.from({ length: 200 }, (_, lap) => ({ lap, driver: "Mara" })))};\n`;
-const shell = `<!doctype html><title>Kelvaron</title>${"<!-- app shell -->".repeat(80)}`;
+const shell = `<!doctype html><title>Kelvaron</title><style>.s0{color:rgb(15, 20, 26)}</style>${"<!-- app shell -->".repeat(80)}`;
+/** The hash of the shell's style text, as a browser computes it: base64 of its SHA-256. */
+const shellStyleHash = "'sha256-o8G+oCBHQdURco4pbaphIjxYbqq4Yh+3+v6ox0SX9nk='";
 
 /** A built app in miniature: the shell, one hashed chunk, a public picture and the service worker. */
 async function builtApp(): Promise<string> {
@@ -65,6 +67,35 @@ describe("app files", () => {
     expect(shellReply.headers["content-type"]).toMatch(/text\/html/);
     expect(gunzipSync(shellReply.rawPayload).toString()).toBe(shell);
     expect((await app.inject({ url: "/v1/nothing" })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ["/", "br"],
+    ["/index.html", "gzip"],
+    ["/race/ABC123", "identity"],
+  ])("lets the style element of the shell at %s (%s) through its policy by hash, and nothing else inline", async (url, accepted) => {
+    const policy = String((await app.inject({ url, headers: { "accept-encoding": accepted } })).headers["content-security-policy"]);
+    expect(policy).toContain(`style-src 'self' ${shellStyleHash};`);
+    expect(policy).not.toContain("unsafe-inline");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+  });
+
+  it("takes the hash from the shell as it is now, after a new build was put into the folder", async () => {
+    const dir = await builtApp();
+    const server = await buildServer({ database: await openTestDatabase(), appDir: dir });
+    try {
+      writeFileSync(path.join(dir, "index.html"), shell.replace("rgb(15, 20, 26)", "red"));
+      const policy = String((await server.inject({ url: "/" })).headers["content-security-policy"]);
+      expect(policy).toContain("style-src 'self' 'sha256-");
+      expect(policy).not.toContain(shellStyleHash);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("keeps the plain app policy on the app's other files", async () => {
+    const policy = String((await app.inject({ url: "/assets/index-Ab3_x9Qz.js" })).headers["content-security-policy"]);
+    expect(policy).toContain("style-src 'self';");
   });
 
   it("answers /favicon.ico with the app's icon", async () => {

@@ -2,6 +2,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import * as fs from "node:fs";
 import * as path from "node:path";
+import { shellPolicyFor } from "./shell_policy";
 
 export const immutable = "public, max-age=31536000, immutable";
 /** Kept, but asked for again each time: a new version shows on the next start. */
@@ -48,7 +49,12 @@ export async function appFiles(app: FastifyInstance, appDir: string): Promise<vo
     index: ["index.html"],
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply: FastifyReply, file: string) => reply.header("cache-control", cacheControlFor(path.relative(root, file), hashed)),
+    setHeaders: (reply: FastifyReply, file: string) => {
+      const relative = path.relative(root, file);
+      reply.header("cache-control", cacheControlFor(relative, hashed));
+      // Read as it is sent: a new build may be put into the folder while the server runs.
+      if (/^index\.html(\.br|\.gz)?$/.test(relative)) reply.header("content-security-policy", shellPolicyFor(fs.readFileSync(path.join(root, "index.html"), "utf8")));
+    },
   });
   // Browsers ask for it on pages that name no icon (the spectator and share pages): the app's icon.
   app.get("/favicon.ico", (_request, reply) => reply.header("cache-control", revalidate).type("image/png").sendFile("assets/icon.png"));

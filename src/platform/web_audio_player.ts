@@ -2,10 +2,12 @@ import type { AudioPlayer } from "./audio_player";
 
 /**
  * Web Audio playback of the decoded cue assets. Browsers start an audio context
- * suspended until the user interacts, so it is resumed on the first tap.
+ * suspended until the user interacts, so it is resumed on the first tap. The context
+ * is made on that tap or the first cue, whichever comes first: making it costs the
+ * start of the app a good part of a frame on a phone.
  */
 export class WebAudioPlayer implements AudioPlayer {
-  private readonly _context: AudioContext;
+  private _audio: AudioContext | undefined;
   private readonly _buffers = new Map<string, Promise<AudioBuffer>>();
   private _source: AudioBufferSourceNode | undefined;
   private _playing = false;
@@ -14,7 +16,6 @@ export class WebAudioPlayer implements AudioPlayer {
     private readonly _baseUrl: string,
     target: EventTarget,
   ) {
-    this._context = new AudioContext();
     const resume = () => {
       void this._context.resume();
       target.removeEventListener("pointerdown", resume, true);
@@ -22,6 +23,11 @@ export class WebAudioPlayer implements AudioPlayer {
     };
     target.addEventListener("pointerdown", resume, true);
     target.addEventListener("keydown", resume, true);
+  }
+
+  private get _context(): AudioContext {
+    this._audio ??= new AudioContext();
+    return this._audio;
   }
 
   get playing(): boolean {

@@ -8,9 +8,13 @@ import { browserUpdateCheck } from "../app_update_prompt/update_check";
 import { createBrowserControllers } from "./browser_controllers";
 import { browserPushHost } from "./browser_push";
 import { KelvaronApp } from "./kelvaron_app";
+import "../theme/fonts";
 
 /** Opens the controllers over the browser's storage and server, wires the platform channel and draws the app into `root`. */
 export async function startApp(root: Root): Promise<void> {
+  // The weights of the sign-in gate, asked for while the controllers open and the link is
+  // idle: fetched only once the gate's text needs them, they would arrive after it is drawn.
+  for (const weight of [400, 600, 800, 900]) void document.fonts.load(`${weight} 1em Roboto`).catch(() => []);
   const { store, guest, cloud, flushStorage } = await createBrowserControllers();
   const prefs = new LocalStorageAsyncPreferences();
 

@@ -5,10 +5,13 @@ import { AppTheme } from "../theme/app_theme";
 
 function keepProfile(): void {}
 
+/** The profile of the loading screen: the default, as nothing is read before it is drawn. */
+export const startProfile = AppearanceProfile.kelvaron;
+
 /** The loading screen in the default profile, drawn while the rest of the app's code and its controllers load. */
 export function StartScreen(): ReactNode {
   return (
-    <AppTheme profile={AppearanceProfile.kelvaron} select={keepProfile}>
+    <AppTheme profile={startProfile} select={keepProfile}>
       <div style={{ height: "100dvh" }}>
         <PitStopLoader />
       </div>

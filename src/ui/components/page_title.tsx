@@ -4,7 +4,7 @@ import { AppearanceText } from "../theme/appearance_text";
 import { white } from "../theme/color";
 import { sf, TS } from "../theme/text_style";
 import { SectionIcon } from "./section_icon";
-import { useSheetTitleId } from "./sheet";
+import { useSheetTitleId } from "./sheet_title";
 
 interface PageTitleProps {
   title: string;

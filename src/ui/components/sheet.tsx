@@ -1,5 +1,6 @@
 import { Drawer } from "@base-ui/react/drawer";
-import { createContext, useContext, useId, type ReactNode } from "react";
+import { useId, type ReactNode } from "react";
+import { SheetTitleId, useSheetTitleId } from "./sheet_title";
 import { AppearanceScope } from "../theme/appearance_scope";
 import { AppearanceText } from "../theme/appearance_text";
 import { cssColor, white, type Color } from "../theme/color";
@@ -38,13 +39,6 @@ export function sheetSizeVariables(hints: SheetSizeHints): Record<string, string
   };
 }
 
-/** The id of the open sheet's title, for the heading that names the sheet's dialog. */
-const SheetTitleId = createContext<string | undefined>(undefined);
-
-/** The id a sheet's title heading takes so that the sheet is named by it; absent outside a sheet. */
-export function useSheetTitleId(): string | undefined {
-  return useContext(SheetTitleId);
-}
 
 /**
  * Shows a modal sheet, dismissed by a tap on the barrier, a downward drag or Escape.

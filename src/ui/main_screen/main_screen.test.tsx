@@ -66,7 +66,8 @@ describe("a seat in the room this phone hosts", () => {
     const { app, client, view } = await reloadedHost();
     app.cloud.hostedRoom = new HostedRoom(room, invitation, "4711", false, undefined, []);
     await act(async () => open(app));
-    await waitFor(() => expect(pageOf(view.container)).toBe("host"));
+    // The short code goes by the join screen, which asks for the room's choices once a second: more than waitFor's default wait.
+    await waitFor(() => expect(pageOf(view.container)).toBe("host"), { timeout: 5_000 });
     expect([app.guest.roomId, app.cloud.joinCode, app.cloud.pushRoom]).toEqual([undefined, undefined, undefined]);
     expect(client.requests).not.toContain(`GET /v1/rooms/${room}/live`);
   });
