@@ -1,6 +1,7 @@
 import { sql, type Selectable } from "kysely";
 import type { Db } from "../db/database";
 import type { Schema } from "../db/schema";
+import { asSeat, type SeatRow, type StoredSeat } from "./seats_repo";
 
 export type RoomRow = {
   id: string;
@@ -43,6 +44,14 @@ function asRoom(row: Selectable<Schema["rooms"]> | undefined): RoomRow | undefin
   };
 }
 
+const seatColumns = ["id", "room_id", "owner_id", "account_id", "channel", "car", "car_id", "car_owner_id", "alias", "guest", "catalogue_car", "assigned", "position", "removed_at"] as const;
+
+/** The seat's columns of a row that joins rooms with seats, each under the name `seat_<column>`. */
+function seatOfJoined(row: Record<string, unknown>): SeatRow | undefined {
+  if (row.seat_id === null || row.seat_id === undefined) return undefined;
+  return asSeat(Object.fromEntries(seatColumns.map((column) => [column, row[`seat_${column}`]])) as StoredSeat); // every seat column, selected below
+}
+
 /** The rooms table; over the database or over a transaction. */
 export function roomsRepo(db: Db) {
   return {
@@ -73,6 +82,17 @@ export function roomsRepo(db: Db) {
       return added !== undefined;
     },
     byId: async (id: string) => asRoom(await db.selectFrom("rooms").selectAll().where("id", "=", id).executeTakeFirst()),
+    /** The room and the account's active seat in it, in one query: every guest's poll asks. */
+    async withSeatOf(id: string, accountId: string): Promise<{ room: RoomRow; seat: SeatRow | undefined } | undefined> {
+      const row = await db
+        .selectFrom("rooms")
+        .leftJoin("room_seats as s", (join) => join.onRef("s.room_id", "=", "rooms.id").on("s.account_id", "=", accountId).on("s.removed_at", "is", null))
+        .selectAll("rooms")
+        .select(seatColumns.map((column) => `s.${column} as seat_${column}` as const))
+        .where("rooms.id", "=", id)
+        .executeTakeFirst();
+      return row && { room: asRoom(row)!, seat: seatOfJoined(row) }; // a row, so a room
+    },
     // A short code may have served several rooms; the open one is the one it opens.
     byCode: async (code: string) =>
       asRoom(

@@ -30,9 +30,9 @@ export type RoomInvitationRow = { id: string; name: string; alias: string; invit
 
 export type SeatsRepo = ReturnType<typeof seatsRepo>;
 
-type StoredSeat = Selectable<Schema["room_seats"]>;
+export type StoredSeat = Selectable<Schema["room_seats"]>;
 
-function asSeat(row: StoredSeat): SeatRow {
+export function asSeat(row: StoredSeat): SeatRow {
   return {
     id: row.id,
     roomId: row.room_id,
