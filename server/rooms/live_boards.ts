@@ -131,7 +131,7 @@ export async function liveBoards(db: Db, notifications: Notifications, now: () =
     get: async (roomId: string) => (await stored(roomId))?.board,
     /**
      * Stores the board as the room's last one and tells the other instances; one statement
-     * writes it, only while the room exists.
+     * writes it, only while the room exists, and sends the message.
      */
     async publish(roomId: string, { board, json }: EncodedBoard): Promise<void> {
       const publishedAt = now();
@@ -151,12 +151,12 @@ export async function liveBoards(db: Db, notifications: Notifications, now: () =
             revision: sql<number>`room_boards.revision + 1`,
           })),
         )
-        .returning("revision")
+        .returning((eb) => ["revision", notifications.notifyInStatement(boardsChannel, sql<string>`${eb.ref("room_boards.room_id")} || ' ' || CAST(${eb.ref("room_boards.revision")} AS TEXT)`).as("notified")])
         .executeTakeFirst();
       // The room went with its host's account meanwhile.
       if (written === undefined) return forget(roomId);
       if (notifications.live) keep(roomId, { stored: { board, publishedAt, revision: written.revision }, bytes: json.length, touchedAt: now() });
-      await notifications.notify(db, boardsChannel, `${roomId} ${written.revision}`);
+      notifications.notifyAfterStatement(boardsChannel, `${roomId} ${written.revision}`);
     },
     /** A closed room's board goes for good; `executor` is the transaction that closes the room, if any. */
     async drop(roomId: string, executor: Db = db): Promise<void> {
