@@ -1,8 +1,13 @@
 import type { Db } from "../db/database";
 import type { Notifications } from "../db/notifications";
+import { preparedQuery } from "../db/prepared_query";
 import { sessionsChannel, type KnownSession } from "./session_cache";
 
 export type SessionsRepo = ReturnType<typeof sessionsRepo>;
+
+const sessionOf = preparedQuery((db, tokenHash: string, now: number) =>
+  db.selectFrom("sessions").select(["account_id", "expires_at"]).where("token_hash", "=", tokenHash).where("expires_at", ">", now),
+);
 
 /**
  * Sessions by token hash; times are milliseconds since 1970. Ending sessions tells every
@@ -40,7 +45,7 @@ export function sessionsRepo(db: Db, notifications: Notifications, ended: (accou
     },
     /** A session that is neither revoked nor expired. */
     async known(tokenHash: string, now: number): Promise<KnownSession | undefined> {
-      const row = await db.selectFrom("sessions").select(["account_id", "expires_at"]).where("token_hash", "=", tokenHash).where("expires_at", ">", now).executeTakeFirst();
+      const [row] = await sessionOf(db, tokenHash, now);
       return row && { accountId: row.account_id, expiresAt: row.expires_at };
     },
     async revoke(accountId: string, tokenHash: string): Promise<void> {

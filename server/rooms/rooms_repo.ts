@@ -1,5 +1,6 @@
 import { sql, type Selectable } from "kysely";
 import type { Db } from "../db/database";
+import { preparedQuery } from "../db/prepared_query";
 import type { Schema } from "../db/schema";
 import { asSeat, type SeatRow, type StoredSeat } from "./seats_repo";
 
@@ -52,6 +53,17 @@ function seatOfJoined(row: Record<string, unknown>): SeatRow | undefined {
   return asSeat(Object.fromEntries(seatColumns.map((column) => [column, row[`seat_${column}`]])) as StoredSeat); // every seat column, selected below
 }
 
+const roomById = preparedQuery((db, id: string) => db.selectFrom("rooms").selectAll().where("id", "=", id));
+
+const roomWithSeat = preparedQuery((db, id: string, accountId: string) =>
+  db
+    .selectFrom("rooms")
+    .leftJoin("room_seats as s", (join) => join.onRef("s.room_id", "=", "rooms.id").on("s.account_id", "=", accountId).on("s.removed_at", "is", null))
+    .selectAll("rooms")
+    .select(seatColumns.map((column) => `s.${column} as seat_${column}` as const))
+    .where("rooms.id", "=", id),
+);
+
 /** The rooms table; over the database or over a transaction. */
 export function roomsRepo(db: Db) {
   return {
@@ -81,16 +93,10 @@ export function roomsRepo(db: Db) {
         .executeTakeFirst();
       return added !== undefined;
     },
-    byId: async (id: string) => asRoom(await db.selectFrom("rooms").selectAll().where("id", "=", id).executeTakeFirst()),
+    byId: async (id: string) => asRoom((await roomById(db, id))[0]),
     /** The room and the account's active seat in it, in one query: every guest's poll asks. */
     async withSeatOf(id: string, accountId: string): Promise<{ room: RoomRow; seat: SeatRow | undefined } | undefined> {
-      const row = await db
-        .selectFrom("rooms")
-        .leftJoin("room_seats as s", (join) => join.onRef("s.room_id", "=", "rooms.id").on("s.account_id", "=", accountId).on("s.removed_at", "is", null))
-        .selectAll("rooms")
-        .select(seatColumns.map((column) => `s.${column} as seat_${column}` as const))
-        .where("rooms.id", "=", id)
-        .executeTakeFirst();
+      const [row] = await roomWithSeat(db, id, accountId);
       return row && { room: asRoom(row)!, seat: seatOfJoined(row) }; // a row, so a room
     },
     // A short code may have served several rooms; the open one is the one it opens.
