@@ -93,6 +93,13 @@ export function roomsRepo(db: Db) {
         .executeTakeFirst();
       return added !== undefined;
     },
+    /**
+     * Holds the host's account row until the transaction ends, so that rooms one host creates at
+     * the same moment, through any instance, are made one after the other.
+     */
+    async holdHost(hostId: string): Promise<void> {
+      await db.updateTable("accounts").set((eb) => ({ id: eb.ref("id") })).where("id", "=", hostId).execute();
+    },
     byId: async (id: string) => asRoom((await roomById(db, id))[0]),
     /** The room and the account's active seat in it, in one query: every guest's poll asks. */
     async withSeatOf(id: string, accountId: string): Promise<{ room: RoomRow; seat: SeatRow | undefined } | undefined> {
