@@ -44,19 +44,19 @@ export async function serveBare(board: unknown): Promise<void> {
 }
 
 /** Starts `script --server <dataDir or URL> [--tls]` (a bench that calls `serve` for those arguments) and answers its origin. */
-export function startServer(script: string, where: string, { tls = false }: { tls?: boolean } = {}): Promise<{ origin: string; stop: () => void }> {
+export function startServer(script: string, where: string, { tls = false }: { tls?: boolean } = {}): Promise<{ origin: string; pid: number; stop: () => void }> {
   return startChild(script, ["--server", where, ...(tls ? ["--tls"] : [])], tls);
 }
 
 /** Starts `script --bare <board JSON>` (a bench that calls `serveBare` for those arguments) and answers its origin. */
-export function startBareServer(script: string, board: unknown): Promise<{ origin: string; stop: () => void }> {
+export function startBareServer(script: string, board: unknown): Promise<{ origin: string; pid: number; stop: () => void }> {
   return startChild(script, ["--bare", JSON.stringify(board)], false);
 }
 
-function startChild(script: string, args: string[], tls: boolean): Promise<{ origin: string; stop: () => void }> {
+function startChild(script: string, args: string[], tls: boolean): Promise<{ origin: string; pid: number; stop: () => void }> {
   const child = spawn(process.execPath, [...process.execArgv, script, ...args], { stdio: ["ignore", "pipe", "inherit"] });
   return new Promise((resolve, reject) => {
     child.once("exit", (code) => reject(new Error(`server ended with ${code}`)));
-    child.stdout.once("data", (chunk: Buffer) => resolve({ origin: `${tls ? "https" : "http"}://127.0.0.1:${chunk.toString().trim()}`, stop: () => child.kill("SIGTERM") }));
+    child.stdout.once("data", (chunk: Buffer) => resolve({ origin: `${tls ? "https" : "http"}://127.0.0.1:${chunk.toString().trim()}`, pid: child.pid!, stop: () => child.kill("SIGTERM") }));
   });
 }

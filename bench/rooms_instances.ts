@@ -13,13 +13,14 @@ import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createScratchDatabase } from "../scripts/scratch_database";
 import { startThrowawayPostgres } from "../scripts/throwaway_postgres";
 import { serve, startServer } from "./bench_server";
+import { countCpu, withChildren, type CpuUse } from "./cpu_use";
 import { boardOf, driveRooms, type Extras, LoadRecorder, newAccount, openRoom, pace, percentile, sleep, type Account, type LoadRoom, type Sample } from "./room_load_mix";
 
 const extras: Extras = { signInEveryMs: 30_000, uploadEveryMs: 10_000 };
 const guestPoolSize = 30;
 const loadProcesses = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
 
-type Step = { rooms: number; rps: number; p50: number; p99: number; failed: number; total: number };
+type Step = { rooms: number; rps: number; p50: number; p99: number; failed: number; total: number; cpu: CpuUse };
 type Outcome = { name: string; steps: Step[]; best?: Step; errors: Map<string, number>; failure?: string };
 
 /** Every phone of the set-up and the load takes the next origin: a room spreads over the instances. */
@@ -28,7 +29,7 @@ function roundRobin(origins: readonly string[]): () => string {
   return () => origins[next++ % origins.length]!;
 }
 
-type DriveResult = { samples: Sample[]; seconds: number; errors: [string, number][]; lagP99: number };
+type DriveResult = { samples: Sample[]; seconds: number; errors: [string, number][]; lagP99: number; cpuSeconds: number };
 
 /** Runs one step's rooms in the load processes at once and merges their samples; `lagP99` is the latest of their loops. */
 async function driveInProcesses(rooms: readonly LoadRoom[], seconds: number): Promise<DriveResult> {
@@ -51,6 +52,7 @@ async function driveInProcesses(rooms: readonly LoadRoom[], seconds: number): Pr
     seconds: Math.max(...results.map((result) => result.seconds)),
     errors: results.flatMap((result) => result.errors),
     lagP99: Math.max(...results.map((result) => result.lagP99)),
+    cpuSeconds: results.reduce((sum, result) => sum + result.cpuSeconds, 0),
   };
 }
 
@@ -63,19 +65,32 @@ function drive(): void {
     const recorder = new LoadRecorder();
     const lag = monitorEventLoopDelay({ resolution: 10 });
     lag.enable();
+    const cpuBefore = process.cpuUsage();
     const seconds = await driveRooms(recorder, job.rooms, job.seconds, extras);
+    const cpu = process.cpuUsage(cpuBefore);
     lag.disable();
-    const result: DriveResult = { samples: recorder.samples, seconds, errors: [...recorder.errors], lagP99: lag.percentile(99) / 1e6 };
+    const result: DriveResult = { samples: recorder.samples, seconds, errors: [...recorder.errors], lagP99: lag.percentile(99) / 1e6, cpuSeconds: (cpu.user + cpu.system) / 1e6 };
     process.send!(result, () => process.exit(0)); // forked with IPC
   });
 }
 
 // Whatever ends this bench ends its servers too.
 const running: { stop: () => void }[] = [];
+
+/** The processes whose CPU each step counts: the server instances and PostgreSQL's. */
+type Watched = { servers: number[]; postgres: () => number[] };
+
+const cores = (value: number) => value.toFixed(1);
+
+/** Where a step's cores went; "machine" counts every process on it, other benches' included. */
+function cpuLine({ machineCores, groups }: CpuUse): string {
+  const parts = Object.entries(groups).map(([name, used]) => `${name} ${cores(used)}`);
+  return `cores busy: ${parts.join(", ")}, machine ${cores(machineCores)} of ${availableParallelism()}`;
+}
 process.on("exit", () => running.forEach((server) => server.stop()));
 
 /** Raises the load step by step on the origins until the requests per second stop growing; notes each step in `outcome`. */
-async function ramp(outcome: Outcome, origins: readonly string[], roomSteps: readonly number[], stepSeconds: number): Promise<void> {
+async function ramp(outcome: Outcome, origins: readonly string[], watched: Watched, roomSteps: readonly number[], stepSeconds: number): Promise<void> {
   const nextOrigin = roundRobin(origins);
   const setup = new LoadRecorder();
   const phone = async (): Promise<Account & { origin: string }> => {
@@ -91,12 +106,15 @@ async function ramp(outcome: Outcome, origins: readonly string[], roomSteps: rea
   };
   for (const roomCount of roomSteps) {
     while (rooms.length < roomCount) await Promise.all(Array.from({ length: Math.min(16, roomCount - rooms.length) }, (_, n) => addRoom(rooms.length + n)));
-    const { samples, seconds, errors, lagP99 } = await driveInProcesses(rooms.slice(0, roomCount), stepSeconds);
+    const counting = countCpu({ servers: () => watched.servers, PostgreSQL: watched.postgres });
+    const { samples, seconds, errors, lagP99, cpuSeconds } = await driveInProcesses(rooms.slice(0, roomCount), stepSeconds);
+    const used = counting.stop();
+    const cpu = { machineCores: used.machineCores, groups: { ...used.groups, load: cpuSeconds / seconds } };
     for (const [what, count] of errors) outcome.errors.set(what, (outcome.errors.get(what) ?? 0) + count);
     const times = samples.map((sample) => sample.ms).sort((a, b) => a - b);
-    const step = { rooms: roomCount, rps: samples.length / seconds, p50: percentile(times, 50), p99: percentile(times, 99), failed: samples.filter((sample) => !sample.ok).length, total: samples.length };
+    const step = { rooms: roomCount, rps: samples.length / seconds, p50: percentile(times, 50), p99: percentile(times, 99), failed: samples.filter((sample) => !sample.ok).length, total: samples.length, cpu };
     outcome.steps.push(step);
-    console.log(`  ${outcome.name}: ${String(roomCount).padStart(4)} rooms  ${step.rps.toFixed(0).padStart(6)} requests/s  p50 ${step.p50.toFixed(1)} ms  p99 ${step.p99.toFixed(1)} ms  failed ${step.failed}  (load processes' event-loop lag p99 ${lagP99.toFixed(0)} ms, load average ${loadavg()[0]!.toFixed(1)})`);
+    console.log(`  ${outcome.name}: ${String(roomCount).padStart(4)} rooms  ${step.rps.toFixed(0).padStart(6)} requests/s  p50 ${step.p50.toFixed(1)} ms  p99 ${step.p99.toFixed(1)} ms  failed ${step.failed}  (load processes' event-loop lag p99 ${lagP99.toFixed(0)} ms, load average ${loadavg()[0]!.toFixed(1)}; ${cpuLine(cpu)})`);
     const best = outcome.steps.slice(0, -1).reduce((most, earlier) => Math.max(most, earlier.rps), 0);
     // Saturated: a larger load no longer buys 10 % more answers.
     if (best > 0 && step.rps < best * 1.1) break;
@@ -105,8 +123,8 @@ async function ramp(outcome: Outcome, origins: readonly string[], roomSteps: rea
 }
 
 /** Starts the instances over `where` (a data folder or a PostgreSQL URL) and ramps the load; a failure is noted, not thrown. */
-async function measure(name: string, where: string | Error, instances: number, roomSteps: readonly number[], stepSeconds: number): Promise<Outcome & { origins: string[]; stop: () => void }> {
-  const servers: { origin: string; stop: () => void }[] = [];
+async function measure(name: string, where: string | Error, instances: number, postgres: () => number[], roomSteps: readonly number[], stepSeconds: number): Promise<Outcome & { origins: string[]; stop: () => void }> {
+  const servers: { origin: string; pid: number; stop: () => void }[] = [];
   const outcome: Outcome = { name, steps: [], errors: new Map<string, number>() };
   const stop = () => servers.forEach((server) => server.stop());
   try {
@@ -117,7 +135,7 @@ async function measure(name: string, where: string | Error, instances: number, r
       running.push(servers.at(-1)!);
     }
     const origins = servers.map((server) => server.origin);
-    await ramp(outcome, origins, roomSteps, stepSeconds);
+    await ramp(outcome, origins, { servers: servers.map((server) => server.pid), postgres }, roomSteps, stepSeconds);
     const best = outcome.steps.reduce((most, step) => (step.rps > most.rps ? step : most), outcome.steps[0]!);
     return { ...outcome, best, origins, stop };
   } catch (error) {
@@ -171,16 +189,20 @@ async function main(stepSeconds: number, roomSteps: number[]): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "kelvaron-instances-"));
   const postgres = await startThrowawayPostgres({ durable: true }).catch((error: unknown) => new Error(`no PostgreSQL: ${String(error)}`));
   const databaseOf = (prefix: string) => (postgres instanceof Error ? Promise.resolve(postgres) : createScratchDatabase(postgres.url, prefix).then((database) => database.url));
+  const postgresPids = () => {
+    const pid = postgres instanceof Error ? undefined : postgres.serverPid();
+    return pid === undefined ? [] : withChildren(pid);
+  };
   const outcomes: Outcome[] = [];
   let delay: { delays: number[]; missed: number } | Error | undefined;
   try {
-    const sqlite = await measure("1 instance, SQLite", dataDir, 1, roomSteps, stepSeconds);
+    const sqlite = await measure("1 instance, SQLite", dataDir, 1, postgresPids, roomSteps, stepSeconds);
     sqlite.stop();
     outcomes.push(sqlite);
-    const single = await measure("1 instance, PostgreSQL", await databaseOf("kelvaron_one"), 1, roomSteps, stepSeconds);
+    const single = await measure("1 instance, PostgreSQL", await databaseOf("kelvaron_one"), 1, postgresPids, roomSteps, stepSeconds);
     single.stop();
     outcomes.push(single);
-    const four = await measure("4 instances, PostgreSQL", await databaseOf("kelvaron_four"), 4, roomSteps, stepSeconds);
+    const four = await measure("4 instances, PostgreSQL", await databaseOf("kelvaron_four"), 4, postgresPids, roomSteps, stepSeconds);
     if (!four.failure) delay = await crossInstanceDelays(four.origins, 60).catch((error: unknown) => new Error(String(error)));
     four.stop();
     outcomes.push(four);
@@ -194,11 +216,17 @@ async function main(stepSeconds: number, roomSteps: number[]): Promise<void> {
   for (const outcome of outcomes) {
     if (outcome.failure || !outcome.best) console.log(`${outcome.name.padEnd(24)} not measured: ${outcome.failure ?? "no step"}`);
     else console.log(`${outcome.name.padEnd(24)} most ${outcome.best.rps.toFixed(0).padStart(6)} requests/s at ${outcome.best.rooms} rooms  p50 ${outcome.best.p50.toFixed(1)} ms  p99 ${outcome.best.p99.toFixed(1)} ms  failed ${outcome.best.failed} of ${outcome.best.total}`);
+    if (outcome.best) console.log(`  ${cpuLine(outcome.best.cpu)}`);
     for (const [what, count] of outcome.errors) console.log(`  error ${count}× ${what}`);
   }
   const [sqlite, single, four] = outcomes.map((outcome) => (outcome.failure ? undefined : outcome));
   if (single?.best && four?.best) {
     console.log(`4 instances ÷ 1 instance (PostgreSQL), requests/s: ${ratio(four.best.rps / single.best.rps, 3)}`);
+    // Four instances can only be four times one if the machine has the cores to spare.
+    const { machineCores } = four.best.cpu;
+    if (machineCores >= 0.9 * availableParallelism()) {
+      console.log(`  the machine was out of cores at that step (${cores(machineCores)} of ${availableParallelism()} busy, every process on it counted): the figure shows this machine's most, not the instances'`);
+    }
     // p99 under the same load: the step at which one instance gave its most.
     const sameLoad = four.steps.find((step) => step.rooms === single.best!.rooms) ?? four.best;
     const p99Ratio = sameLoad.p99 / single.best.p99;

@@ -1,7 +1,7 @@
 // A PostgreSQL cluster of its own in a temporary folder, for tests, benches and trying the
 // server on PostgreSQL: `tsx scripts/throwaway_postgres.ts` prints its URL and runs until stopped.
 import { execFileSync, spawnSync } from "node:child_process";
-import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
@@ -15,6 +15,8 @@ export type ThrowawayPostgres = {
   stop(): void;
   /** Stops the cluster and deletes its folder. */
   remove(): void;
+  /** The process id of the running server (its first process); undefined while stopped. */
+  serverPid(): number | undefined;
 };
 
 /** The folder of Debian's PostgreSQL programs, the newest version installed; PATH otherwise. */
@@ -92,6 +94,10 @@ export async function startThrowawayPostgres({ durable = false }: ThrowawayOptio
       if (running) stopped();
       running = false;
       rmSync(folder, { recursive: true, force: true });
+    },
+    serverPid() {
+      const pidFile = path.join(data, "postmaster.pid");
+      return running && existsSync(pidFile) ? Number(readFileSync(pidFile, "utf8").split("\n")[0]) : undefined;
     },
   };
 }

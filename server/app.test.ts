@@ -34,7 +34,8 @@ describe("server", () => {
 
 describe("server process", () => {
   const children: ReturnType<typeof spawn>[] = [];
-  afterAll(() => children.forEach((child) => child.kill("SIGTERM")));
+  // npx starts the server as a child of its own: the whole process group goes.
+  afterAll(() => children.forEach((child) => process.kill(-child.pid!, "SIGTERM"))); // spawned detached, so it has a pid and a group
 
   it("starts on a free port with its data folder and prints its address", async () => {
     const dataDir = path.join(mkdtempSync(path.join(tmpdir(), "kelvaron-data-")), "nested");
@@ -42,6 +43,7 @@ describe("server process", () => {
     mkdirSync(appDir, { recursive: true });
     writeFileSync(path.join(appDir, "index.html"), "<title>Kelvaron</title>");
     const child = spawn("npx", ["tsx", "server/main.ts"], {
+      detached: true,
       env: { ...process.env, KELVARON_PORT: "0", KELVARON_HOST: "127.0.0.1", KELVARON_DATA: dataDir, KELVARON_APP_DIR: appDir },
     });
     children.push(child);

@@ -3,7 +3,7 @@ import fp from "fastify-plugin";
 import { ApiError } from "../auth/error_reply";
 import { registerSharedRateLimit } from "../http/database_rate_limit_store";
 import { hashPassword, isValidNewPassword, verifyPassword } from "../auth/passwords";
-import { uniqueViolation, type Account } from "./accounts_repo";
+import { accountsRepo, uniqueViolation, type Account } from "./accounts_repo";
 import { authMethodsOf, authMethodsSchema } from "./auth_methods";
 import { isValidEmail, isValidName, isValidPhone } from "./contact_rules";
 import { isValidUsername } from "./usernames";
@@ -62,7 +62,7 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete("/v1/me", async (request) => {
     // Sessions and every area's rows go with the account (ON DELETE CASCADE).
-    await app.accounts.delete(request.accountId);
+    await app.sessions.endWithAccount(request.accountId, (trx) => accountsRepo(trx).delete(request.accountId));
     return {};
   });
 

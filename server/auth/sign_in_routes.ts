@@ -156,7 +156,7 @@ export async function signInRoutes(
   });
 
   app.delete("/v1/session", { preHandler: app.requireSession }, async (request) => {
-    await app.sessions.revoke(request.sessionTokenHash);
+    await app.sessions.revoke(request.accountId, request.sessionTokenHash);
     return {};
   });
 }

@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { sql } from "kysely";
+import { sql, type Expression, type RawBuilder } from "kysely";
 import pg from "pg";
 import type { Db } from "./database";
 
@@ -11,6 +11,14 @@ import type { Db } from "./database";
 export type Notifications = {
   /** Tells every instance, this one included; sent through `executor`, so inside a transaction it goes at commit. */
   notify(executor: Db, channel: string, payload: string): Promise<void>;
+  /**
+   * The message as an expression for the RETURNING list of the statement that writes what it
+   * is about: a database server sends it when that statement commits, with no round trip of
+   * its own. Call `notifyAfterStatement` with the same message once the statement has run.
+   */
+  notifyInStatement(channel: string, payload: Expression<string>): RawBuilder<unknown>;
+  /** Sends what `notifyInStatement` could not send on this engine. */
+  notifyAfterStatement(channel: string, payload: string): void;
   /**
    * Calls `handler` with each message on the channel. `reset` runs whenever messages may
    * have been missed (the connection that hears them dropped or came back).
@@ -42,6 +50,10 @@ export function inProcessNotifications(file: string | undefined): Notifications 
   const handlers: [string, (payload: string) => void][] = [];
   return {
     async notify(_executor, channel, payload) {
+      shared.emitter.emit(checkedChannel(channel), payload);
+    },
+    notifyInStatement: () => sql`NULL`,
+    notifyAfterStatement(channel, payload) {
       shared.emitter.emit(checkedChannel(channel), payload);
     },
     async listen(channel, handler) {
@@ -121,6 +133,8 @@ export function postgresNotifications(url: string, schema: string | undefined, t
     async notify(executor, channel, payload) {
       await sql`SELECT pg_notify(${prefix + checkedChannel(channel)}, ${payload})`.execute(executor);
     },
+    notifyInStatement: (channel, payload) => sql`pg_notify(${prefix + checkedChannel(channel)}, ${payload})`,
+    notifyAfterStatement() {},
     async listen(channel, handler, onReset) {
       const known = handlers.get(checkedChannel(channel));
       if (known) known.push(handler);

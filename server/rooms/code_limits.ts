@@ -29,19 +29,15 @@ export async function codeGuard(app: FastifyInstance, limits: CodeLimits): Promi
   await registerSharedRateLimit(app);
   const perAccount = app.createRateLimit({ max: limits.perAccount, timeWindow: limits.windowMs, keyGenerator: (request) => `room-code:${request.accountId}` });
   const perAddress = app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (request) => `room-code:${request.ip}` });
-  async function take(request: FastifyRequest): Promise<boolean> {
-    const [account, address] = await Promise.all([perAccount(request), perAddress(request)]);
-    // `isAllowed` marks the allow list; only a counted state can be exceeded.
-    return [account, address].some((state) => !state.isAllowed && state.isExceeded);
-  }
+  // `isAllowed` marks the allow list; only a counted state can be exceeded.
+  const overLimit = (states: { isAllowed: boolean; isExceeded?: boolean }[]) => states.some((state) => !state.isAllowed && state.isExceeded);
   return {
     async take(request) {
-      if (await take(request)) throw new ApiError(429, "rate_limited");
+      if (overLimit(await Promise.all([perAccount(request), perAddress(request)]))) throw new ApiError(429, "rate_limited");
     },
+    // Read only: the join screen asks every second, and a caller below the limit changes nothing.
     async check(request) {
-      const exceeded = await take(request);
-      await Promise.all([perAccount(request, { refund: true }), perAddress(request, { refund: true })]);
-      if (exceeded) throw new ApiError(429, "rate_limited");
+      if (overLimit(await Promise.all([perAccount(request, { increment: false }), perAddress(request, { increment: false })]))) throw new ApiError(429, "rate_limited");
     },
   };
 }

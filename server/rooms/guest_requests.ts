@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import { commandLifetimeMs, controlLifetimeMs } from "../../src/core/room_timing";
 import type { Db } from "../db/database";
+import { preparedQuery } from "../db/prepared_query";
 import type { DriverControlName } from "./schemas";
 
 /** A guest's stop ("alarm"), resume or race-control request, kept by its request id. */
@@ -26,6 +27,18 @@ export const settledKeptMs = 10 * 60_000;
 /** The pause of a resume, the action of a control: what one act of the host answers for everyone who asked. */
 const detailOf = (request: GuestRequest) => (request.kind === "resume" ? request.pause : request.kind === "control" ? request.action : "");
 
+// Every publish of the host asks.
+const openOfRoom = preparedQuery((db, roomId: string, at: number) =>
+  db
+    .selectFrom("room_requests")
+    .select(["kind", "id", "seat_id", "detail"])
+    .where("room_id", "=", roomId)
+    .where("confirmed", "=", 0)
+    .where("expires_at", ">", at)
+    .orderBy("position")
+    .orderBy("id"),
+);
+
 /**
  * The requests guests sent to the host of each room, in arrival order, until the host
  * confirms them or their sender has stopped trying. Stored in the database, so that a host
@@ -33,9 +46,6 @@ const detailOf = (request: GuestRequest) => (request.kind === "resume" ? request
  * id stays known for a while, so that a late retry is not taken as a new request.
  */
 export function guestRequests(db: Db, now: () => number) {
-  const open = (roomId: string) =>
-    db.selectFrom("room_requests").where("room_id", "=", roomId).where("confirmed", "=", 0).where("expires_at", ">", now());
-
   return {
     /**
      * Takes a request the first time its id arrives and `admissible` holds; answers
@@ -132,7 +142,7 @@ export function guestRequests(db: Db, now: () => number) {
     },
     async pending(roomId: string): Promise<PendingRequests> {
       const pending: PendingRequests = { alarms: [], resumes: [], controls: [] };
-      const rows = await open(roomId).select(["kind", "id", "seat_id", "detail"]).orderBy("position").orderBy("id").execute();
+      const rows = await openOfRoom(db, roomId, now());
       for (const row of rows) {
         if (row.kind === "alarm") pending.alarms.push({ id: row.id, seat: row.seat_id });
         else if (row.kind === "resume") pending.resumes.push({ id: row.id, pause: row.detail });

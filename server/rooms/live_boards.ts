@@ -3,6 +3,7 @@ import { sql } from "kysely";
 import type { JsonMap } from "../../src/core/swift_json";
 import { ApiError } from "../auth/error_reply";
 import type { Db } from "../db/database";
+import { preparedQuery } from "../db/prepared_query";
 import type { Notifications } from "../db/notifications";
 import type { DriverControlName } from "./schemas";
 
@@ -94,6 +95,27 @@ export async function liveBoards(db: Db, notifications: Notifications, now: () =
     },
   );
 
+  // Every publish: the board, only while the room exists, with its message in the same statement.
+  const upsert = preparedQuery((db, roomId: string, json: string, publishedAt: number) =>
+    db
+      .insertInto("room_boards")
+      .columns(["room_id", "board", "updated_at", "revision"])
+      .expression(
+        db
+          .selectFrom("rooms")
+          .select(["id", sql<string>`CAST(${json} AS TEXT)`.as("board"), sql<number>`CAST(${publishedAt} AS BIGINT)`.as("updated_at"), sql<number>`1`.as("revision")])
+          .where("id", "=", roomId),
+      )
+      .onConflict((conflict) =>
+        conflict.column("room_id").doUpdateSet((eb) => ({
+          board: eb.ref("excluded.board"),
+          updated_at: eb.ref("excluded.updated_at"),
+          revision: sql<number>`room_boards.revision + 1`,
+        })),
+      )
+      .returning((eb) => ["revision", notifications.notifyInStatement(boardsChannel, sql<string>`${eb.ref("room_boards.room_id")} || ' ' || CAST(${eb.ref("room_boards.revision")} AS TEXT)`).as("notified")]),
+  );
+
   async function load(roomId: string): Promise<Cached | undefined> {
     const row = await db.selectFrom("room_boards").select(["board", "updated_at", "revision"]).where("room_id", "=", roomId).executeTakeFirst();
     if (row === undefined) return undefined;
@@ -131,32 +153,15 @@ export async function liveBoards(db: Db, notifications: Notifications, now: () =
     get: async (roomId: string) => (await stored(roomId))?.board,
     /**
      * Stores the board as the room's last one and tells the other instances; one statement
-     * writes it, only while the room exists.
+     * writes it, only while the room exists, and sends the message.
      */
     async publish(roomId: string, { board, json }: EncodedBoard): Promise<void> {
       const publishedAt = now();
-      const written = await db
-        .insertInto("room_boards")
-        .columns(["room_id", "board", "updated_at", "revision"])
-        .expression(
-          db
-            .selectFrom("rooms")
-            .select(["id", sql<string>`CAST(${json} AS TEXT)`.as("board"), sql<number>`CAST(${publishedAt} AS BIGINT)`.as("updated_at"), sql<number>`1`.as("revision")])
-            .where("id", "=", roomId),
-        )
-        .onConflict((conflict) =>
-          conflict.column("room_id").doUpdateSet((eb) => ({
-            board: eb.ref("excluded.board"),
-            updated_at: eb.ref("excluded.updated_at"),
-            revision: sql<number>`room_boards.revision + 1`,
-          })),
-        )
-        .returning("revision")
-        .executeTakeFirst();
+      const [written] = await upsert(db, roomId, json, publishedAt);
       // The room went with its host's account meanwhile.
       if (written === undefined) return forget(roomId);
       if (notifications.live) keep(roomId, { stored: { board, publishedAt, revision: written.revision }, bytes: json.length, touchedAt: now() });
-      await notifications.notify(db, boardsChannel, `${roomId} ${written.revision}`);
+      notifications.notifyAfterStatement(boardsChannel, `${roomId} ${written.revision}`);
     },
     /** A closed room's board goes for good; `executor` is the transaction that closes the room, if any. */
     async drop(roomId: string, executor: Db = db): Promise<void> {

@@ -4,7 +4,7 @@ import { ApiError } from "../auth/error_reply";
 import { boardTag, holdsOwnLapsOf } from "./board_tag";
 import { answeredNotModified } from "./conditional_reply";
 import { encodeBoard, type LiveBoard } from "./live_boards";
-import { hostedRoomOfPath, notFound, roomIdOfPath, roomOfPath } from "./room_access";
+import { hostedRoomOfPath, notFound, roomAndSeatOfPath, roomIdOfPath } from "./room_access";
 import type { RoomsContext } from "./rooms_context";
 import { driverControls, racePhases, roomParams, timingSources, uuid } from "./schemas";
 
@@ -95,7 +95,7 @@ export function liveRoutes(app: FastifyInstance, ctx: RoomsContext): void {
   app.get("/v1/rooms/:id/live", { preHandler: app.requireSession, schema: { params: roomParams } }, async (request, reply) => {
     // Asked together: on a database server each question is a round trip. The board is shown only after the checks.
     const id = roomIdOfPath(request);
-    const [room, seat, stored] = await Promise.all([roomOfPath(ctx, request), ctx.seats.activeOfAccount(id, request.accountId), ctx.boards.stored(id)]);
+    const [{ room, seat }, stored] = await Promise.all([roomAndSeatOfPath(ctx, request), ctx.boards.stored(id)]);
     if (!seat && !room.isPublic && room.hostId !== request.accountId) throw notFound();
     if (room.nextRoom) return { nextRoom: room.nextRoom };
     // Joined before the host's first publish: the guest waits and asks again. A closed room without a board is gone.

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { GuestRequest } from "./guest_requests";
 import type { LiveBoard } from "./live_boards";
-import { ownSeatOfPath } from "./room_access";
+import { ownSeatOfPath, roomIdOfPath } from "./room_access";
 import type { RoomsContext } from "./rooms_context";
 import { driverControls, roomParams, uuid, type DriverControlName } from "./schemas";
 
@@ -17,8 +17,8 @@ export function requestRoutes(app: FastifyInstance, ctx: RoomsContext): void {
       `/v1/rooms/:id/${path}`,
       { preHandler: app.requireSession, schema: { body, params: roomParams } },
       async (call) => {
-        const { room, seat } = await ownSeatOfPath(ctx, call);
-        const board = await ctx.boards.get(room.id);
+        // Asked together: on a database server each question is a round trip.
+        const [{ room, seat }, board] = await Promise.all([ownSeatOfPath(ctx, call), ctx.boards.get(roomIdOfPath(call))]);
         const body = call.body as B; // the route's schema has checked it
         return { accepted: await ctx.requests.submit(room.id, request(seat.id, body), admissible(board, body)) };
       },

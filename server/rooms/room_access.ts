@@ -28,10 +28,17 @@ export async function hostedRoomOfPath(ctx: RoomsContext, request: FastifyReques
   return room;
 }
 
+/** The room of the path and the caller's active seat in it, if any. */
+export async function roomAndSeatOfPath(ctx: RoomsContext, request: FastifyRequest): Promise<{ room: RoomRow; seat: SeatRow | undefined }> {
+  const id = roomIdOfPath(request);
+  const found = id === "" ? undefined : await ctx.rooms.withSeatOf(id, request.accountId);
+  if (!found) throw notFound();
+  return found;
+}
+
 /** The room of the path and the caller's own seat in it. */
 export async function ownSeatOfPath(ctx: RoomsContext, request: FastifyRequest): Promise<{ room: RoomRow; seat: SeatRow }> {
-  // Asked together: on a database server each question is a round trip.
-  const [room, seat] = await Promise.all([roomOfPath(ctx, request), ctx.seats.activeOfAccount(roomIdOfPath(request), request.accountId)]);
+  const { room, seat } = await roomAndSeatOfPath(ctx, request);
   if (!seat) throw notFound();
   return { room, seat };
 }

@@ -58,6 +58,21 @@ describe("room lifetime", () => {
     const status = async (code: string) => (await call(app, guest, "POST", "/v1/rooms/channels", { code })).status;
     expect([await status(first.room.invitation), await status(second.invitation), await status(third.invitation)]).toEqual([404, 200, 200]);
   });
+
+  it("holds to the limit when one host creates several rooms at the same moment, and remembers each race's target", async () => {
+    const { app, db, garage } = await roomServer({ rooms: { lifetime: { openPerAccount: 2 } } });
+    const { host } = await hostedRoom(app, garage);
+    const modes = ["laps", "timed", "laps", "timed", "laps", "timed"];
+    const created = await Promise.all(
+      modes.map((mode, n) => call(app, host, "POST", "/v1/rooms", { id: randomUUID(), name: `Zugleich ${n}`, assignments: [], guests: [], mode, target: 10 + n, public: false })),
+    );
+    expect(created.map((reply) => reply.status)).toEqual(modes.map(() => 200));
+    const open = await db.selectFrom("rooms").select("id").where("host_id", "=", host.id).where("open", "=", 1).execute();
+    expect(open).toHaveLength(2);
+    // Each creation kept the other mode's target that the one before it remembered.
+    const { targets } = await db.selectFrom("race_defaults").select("targets").where("account_id", "=", host.id).executeTakeFirstOrThrow();
+    expect(Object.keys(JSON.parse(targets!)).sort()).toEqual(["laps", "timed"]);
+  });
 });
 
 describe("live boards in memory", () => {

@@ -83,6 +83,8 @@ export function roomRoutes(app: FastifyInstance, ctx: RoomsContext): void {
 
     const made = await ctx.db.transaction().execute(async (trx) => {
       const rooms = roomsRepo(trx);
+      // The limit of open rooms and the remembered targets are read, then written: one creation of the host at a time.
+      await rooms.holdHost(hostId);
       if (!previous) await closeSurplusRooms(ctx, trx, hostId, ctx.lifetime);
       const room = { id, hostId, name: body.name, mode: body.mode, target: body.target, isPublic: body.public, replayOf: previous?.id ?? null };
       let clash = false;

@@ -1,6 +1,8 @@
 import { sql, type Selectable } from "kysely";
 import type { Db } from "../db/database";
+import { preparedQuery } from "../db/prepared_query";
 import type { Schema } from "../db/schema";
+import { asSeat, type SeatRow, type StoredSeat } from "./seats_repo";
 
 export type RoomRow = {
   id: string;
@@ -43,6 +45,25 @@ function asRoom(row: Selectable<Schema["rooms"]> | undefined): RoomRow | undefin
   };
 }
 
+const seatColumns = ["id", "room_id", "owner_id", "account_id", "channel", "car", "car_id", "car_owner_id", "alias", "guest", "catalogue_car", "assigned", "position", "removed_at"] as const;
+
+/** The seat's columns of a row that joins rooms with seats, each under the name `seat_<column>`. */
+function seatOfJoined(row: Record<string, unknown>): SeatRow | undefined {
+  if (row.seat_id === null || row.seat_id === undefined) return undefined;
+  return asSeat(Object.fromEntries(seatColumns.map((column) => [column, row[`seat_${column}`]])) as StoredSeat); // every seat column, selected below
+}
+
+const roomById = preparedQuery((db, id: string) => db.selectFrom("rooms").selectAll().where("id", "=", id));
+
+const roomWithSeat = preparedQuery((db, id: string, accountId: string) =>
+  db
+    .selectFrom("rooms")
+    .leftJoin("room_seats as s", (join) => join.onRef("s.room_id", "=", "rooms.id").on("s.account_id", "=", accountId).on("s.removed_at", "is", null))
+    .selectAll("rooms")
+    .select(seatColumns.map((column) => `s.${column} as seat_${column}` as const))
+    .where("rooms.id", "=", id),
+);
+
 /** The rooms table; over the database or over a transaction. */
 export function roomsRepo(db: Db) {
   return {
@@ -72,7 +93,19 @@ export function roomsRepo(db: Db) {
         .executeTakeFirst();
       return added !== undefined;
     },
-    byId: async (id: string) => asRoom(await db.selectFrom("rooms").selectAll().where("id", "=", id).executeTakeFirst()),
+    /**
+     * Holds the host's account row until the transaction ends, so that rooms one host creates at
+     * the same moment, through any instance, are made one after the other.
+     */
+    async holdHost(hostId: string): Promise<void> {
+      await db.updateTable("accounts").set((eb) => ({ id: eb.ref("id") })).where("id", "=", hostId).execute();
+    },
+    byId: async (id: string) => asRoom((await roomById(db, id))[0]),
+    /** The room and the account's active seat in it, in one query: every guest's poll asks. */
+    async withSeatOf(id: string, accountId: string): Promise<{ room: RoomRow; seat: SeatRow | undefined } | undefined> {
+      const [row] = await roomWithSeat(db, id, accountId);
+      return row && { room: asRoom(row)!, seat: seatOfJoined(row) }; // a row, so a room
+    },
     // A short code may have served several rooms; the open one is the one it opens.
     byCode: async (code: string) =>
       asRoom(

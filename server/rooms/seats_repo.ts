@@ -1,6 +1,7 @@
 import { sql, type Selectable } from "kysely";
 import { accountAliasSql } from "../account/account_alias";
 import type { Db } from "../db/database";
+import { preparedQuery } from "../db/prepared_query";
 import type { Schema } from "../db/schema";
 
 /** The car of a seat: Car JSON without its photo, and whose garage it is in (none for a catalogue car). */
@@ -30,9 +31,9 @@ export type RoomInvitationRow = { id: string; name: string; alias: string; invit
 
 export type SeatsRepo = ReturnType<typeof seatsRepo>;
 
-type StoredSeat = Selectable<Schema["room_seats"]>;
+export type StoredSeat = Selectable<Schema["room_seats"]>;
 
-function asSeat(row: StoredSeat): SeatRow {
+export function asSeat(row: StoredSeat): SeatRow {
   return {
     id: row.id,
     roomId: row.room_id,
@@ -56,6 +57,9 @@ const carColumns = (car: SeatCar | null) => ({
 
 const alias = sql.raw<string>(accountAliasSql);
 
+// The host's room fetch asks every second.
+const activeOfRoom = preparedQuery((db, roomId: string) => db.selectFrom("room_seats").selectAll().where("removed_at", "is", null).where("room_id", "=", roomId).orderBy("position"));
+
 /** The seats of the rooms; over the database or over a transaction. */
 export function seatsRepo(db: Db) {
   const activeSeats = () => db.selectFrom("room_seats").selectAll().where("removed_at", "is", null);
@@ -64,7 +68,7 @@ export function seatsRepo(db: Db) {
   const optionalSeat = (row: StoredSeat | undefined) => (row === undefined ? undefined : asSeat(row));
 
   return {
-    active: async (roomId: string) => (await activeSeats().where("room_id", "=", roomId).orderBy("position").execute()).map(asSeat),
+    active: async (roomId: string) => (await activeOfRoom(db, roomId)).map(asSeat),
     activeById: async (roomId: string, seatId: string) =>
       optionalSeat(await activeSeats().where("room_id", "=", roomId).where("id", "=", seatId).executeTakeFirst()),
     activeOfAccount: async (roomId: string, accountId: string) =>
