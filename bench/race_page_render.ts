@@ -1,8 +1,9 @@
 // The main thread's work while a simulated 6-car race runs, at a phone's size with the
 // CPU slowed down 4x: scripting and rendering per 200 ms heartbeat (DevTools protocol
 // Performance metrics), long tasks (PerformanceObserver) and dropped frames (the gaps
-// between animation frames), on the race page and on the guest's live view.
-//   tsx bench/race_page_render.ts [seconds] [--no-build]
+// between animation frames, counted in a stretch after the first), on the race page and
+// on the guest's live view.
+//   tsx bench/race_page_render.ts [seconds] [--no-build] [--guest-only]
 import type { CDPSession, Page } from "@playwright/test";
 import { recordGuestBoards } from "./guest_boards";
 import { againstBudget, buildApp, launchChromium, machineLoad, serveApp, throttledPage } from "./browser_bench";
@@ -19,24 +20,30 @@ declare const racePage: { store: { start(): void; library: { current?: { phase: 
 declare const guestLive: { follow(boards: string[]): void };
 declare global {
   interface Window {
-    benchRecorder: { recording: boolean; longTasks: number[]; frames: number[] };
+    benchRecorder: { recording: boolean; framing: boolean; longTasks: number[]; frames: number[]; countFrames(): void };
   }
 }
 
 /**
- * Records, while `recording` is on, every long task and the time of every animation frame.
+ * Records, while `recording` is on, every long task, and while `framing` is on the time of
+ * every animation frame. The frame callbacks cost the page about 6 ms of script per
+ * heartbeat at 4x even on a blank page, so they run only in a stretch of their own.
  * Plain text: tsx would wrap named functions in a helper the page does not have.
  */
 const recorderScript = `
-  const recorder = { recording: false, longTasks: [], frames: [] };
+  const recorder = { recording: false, framing: false, longTasks: [], frames: [] };
   window.benchRecorder = recorder;
   new PerformanceObserver((list) => {
     if (recorder.recording) for (const entry of list.getEntries()) recorder.longTasks.push(entry.duration);
   }).observe({ type: "longtask" });
-  requestAnimationFrame(function frame(time) {
-    if (recorder.recording) recorder.frames.push(time);
-    requestAnimationFrame(frame);
-  });
+  recorder.countFrames = () => {
+    recorder.framing = true;
+    requestAnimationFrame(function frame(time) {
+      if (!recorder.framing) return;
+      recorder.frames.push(time);
+      requestAnimationFrame(frame);
+    });
+  };
 `;
 
 /** The main thread's time in script, style and layout so far, in ms. */
@@ -60,11 +67,17 @@ function droppedPercent(frames: readonly number[]): number {
 async function measure({ title, page, cdp, seconds, budget }: { title: string; page: Page; cdp: CDPSession; seconds: number; budget: Budget }): Promise<void> {
   // Wall-clock durations: the slowed-down CPU shows in them as on a phone.
   await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
-  const before = await mainThreadMs(cdp);
   await page.evaluate(() => (window.benchRecorder.recording = true));
+  const before = await mainThreadMs(cdp);
   await page.waitForTimeout(seconds * 1000);
-  await page.evaluate(() => (window.benchRecorder.recording = false));
   const after = await mainThreadMs(cdp);
+  // Then as long again with the frames counted.
+  await page.evaluate(() => window.benchRecorder.countFrames());
+  await page.waitForTimeout(seconds * 1000);
+  await page.evaluate(() => {
+    window.benchRecorder.recording = false;
+    window.benchRecorder.framing = false;
+  });
   const { longTasks, frames } = await page.evaluate(() => window.benchRecorder);
   const heartbeats = (seconds * 1000) / heartbeatMs;
   const script = (after.script - before.script) / heartbeats;
@@ -72,7 +85,7 @@ async function measure({ title, page, cdp, seconds, budget }: { title: string; p
   console.log(`\n${title}: ${seconds} s, ${drivers.length} cars, CPU 4x slower (${machineLoad()})`);
   console.log(`  script ${script.toFixed(2)} ms + style and layout ${render.toFixed(2)} ms per heartbeat`);
   console.log(`  ${againstBudget("scripting + rendering per heartbeat", script + render, budget.perHeartbeatMs, "ms", 2)}`);
-  console.log(`  ${againstBudget("longest task", Math.max(0, ...longTasks), budget.longTaskMs, "ms")}  (${longTasks.length} long tasks)`);
+  console.log(`  ${againstBudget("longest task", Math.max(0, ...longTasks), budget.longTaskMs, "ms")}  (${longTasks.length} long tasks in ${2 * seconds} s)`);
   console.log(`  ${againstBudget("dropped frames", droppedPercent(frames), budget.droppedPercent, "%", 2)}  (${frames.length} frames shown)`);
 }
 
@@ -109,8 +122,10 @@ const seconds = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ??
 const appDir = process.argv.includes("--no-build") ? "dist-test" : buildApp("test");
 const server = await serveApp(appDir);
 try {
-  await runPage(server.origin, "/e2e/pages/race_page.html", startRacePage, { title: "Race page", seconds, budget: racePageBudget });
-  const boards = await recordGuestBoards(drivers, seconds + 30);
+  if (!process.argv.includes("--guest-only")) {
+    await runPage(server.origin, "/e2e/pages/race_page.html", startRacePage, { title: "Race page", seconds, budget: racePageBudget });
+  }
+  const boards = await recordGuestBoards(drivers, 2 * seconds + 30);
   await runPage(server.origin, "/e2e/pages/guest_live.html", (page) => followAsGuest(page, boards), { title: "Guest live view", seconds, budget: guestBudget });
 } finally {
   await server.close();
