@@ -32,9 +32,10 @@ function Halves({ left, right }: { left: ReactNode; right: ReactNode }): ReactNo
  * with every board, and the rest of the panel need not be drawn again for it.
  */
 function CurrentLapReadout({ size }: { size: number }): ReactNode {
-  const board = GuestScope.of().board;
-  const row = board?.ownRow;
-  const millis = board !== undefined && row !== undefined ? currentLapMillis(row, board.snapshot) : undefined;
+  const millis = GuestScope.select(({ board }) => {
+    const row = board?.ownRow;
+    return board !== undefined && row !== undefined ? currentLapMillis(row, board.snapshot) : undefined;
+  });
   return <TimingReadout label="Aktuelle Runde" value={Display.time(millis)} unit="s" color={white} size={size} />;
 }
 
