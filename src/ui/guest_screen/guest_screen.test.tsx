@@ -191,11 +191,14 @@ describe("the live view", () => {
 
     follow(board({ elapsed: 800, rows: [liveRow({ lapStartedAt: 0 })] }));
     expect(readout("Aktuelle Runde")).toMatch(/^Aktuelle Runde 0[,.]800 s$/);
+    // The figure at full size (measured for the fit) and as shown.
+    expect(screen.getAllByText(/^0[,.]800$/)).toHaveLength(2);
 
     const rival = liveRow({ id: "E0000000-0000-4000-8000-000000000002", position: 1, driver: "Ben", laps: 2 });
     const crossed = [rival, liveRow({ position: 2, laps: 1, last: 5000, lapStartedAt: 5000 })];
     follow(board({ elapsed: 5200, rows: crossed, participantLaps: laps(1) }), { live: false, status: "Verbindung unterbrochen · letzter Stand" });
     expect(readout("Aktuelle Runde")).toMatch(/^Aktuelle Runde 0[,.]200 s$/);
+    expect(screen.getAllByText(/^0[,.]200$/)).toHaveLength(2);
     expect(readout("Letzte Runde")).toMatch(/^Letzte Runde 5[,.]000 s$/);
     expect(screen.getByText("Pos. 2 · 1 Runden")).toBeTruthy();
     expect(within(screen.getByTestId("lap-list")).getAllByTestId("lap-row")).toHaveLength(1);
@@ -206,6 +209,11 @@ describe("the live view", () => {
     follow(board({ elapsed: 5600, phase: "paused", pauseToken: "9A000000-0000-4000-8000-000000000001", rows: crossed, participantLaps: laps(1) }));
     expect(screen.queryByText("Verbindung unterbrochen · letzter Stand")).toBeNull();
     expect(isDisabled("Rennen fortsetzen")).toBe(false);
+
+    // The own car's lap is over: no time, and no unit beside the dash.
+    follow(board({ elapsed: 6000, phase: "finished", rows: [liveRow({ laps: 1 })] }));
+    expect(readout("Aktuelle Runde")).toBe("Aktuelle Runde — s");
+    expect(within(screen.getByRole("group", { name: "Aktuelle Runde — s" })).queryByText("s")).toBeNull();
   });
 
   it("marks invalid laps and shows the ghost car's summary", async () => {

@@ -71,25 +71,27 @@ const sideBySideStyle: CSSProperties = { display: "grid", gridTemplateColumns: "
 const stackedStyle: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "stretch", gap: 16 };
 
 /**
- * What the view shows of the guest's state, the running lap's time aside: a board that
- * moved only the race clock leaves it equal, and the view is not drawn again for it.
+ * What the view shows of the guest's state, the running lap's time aside, as the board's
+ * own values and parts: a board that moved only the race clock leaves them equal, and
+ * the view is not drawn again for it.
  */
 function shownParts({ board, live, status }: GuestStore) {
   if (board === undefined) return undefined;
-  const snapshot = board.snapshot;
-  const phase = snapshot.phase;
+  const { name, track, source, phase, rows, participantLaps, ghostCarNames, ghostLapCount, ghostLastLap, ghostBestLap, ghostCrossings } = board.snapshot;
   return {
-    header: {
-      name: snapshot.name,
-      subtitle: `${snapshot.track} · ${TimingSource.label(snapshot.source)}`,
-      closes: board.entry === undefined || phase === "finished" || phase === "cancelled",
-      carChange: phase !== "finishing",
-    },
+    name,
+    track,
+    source,
     phase,
-    rows: snapshot.rows,
-    ghosts: ghostLines(snapshot),
+    rows,
+    participantLaps,
+    ghostCarNames,
+    ghostLapCount,
+    ghostLastLap,
+    ghostBestLap,
+    ghostCrossings,
+    entry: board.entry,
     ownRow: board.ownRow,
-    laps: (snapshot.participantLaps ?? []).map((lap) => ({ id: lap.id, valid: lap.valid, millis: lap.millis })),
     // The connection line shows only while the board is not live.
     interruption: live ? undefined : status,
   };
@@ -113,8 +115,9 @@ export const LiveView = memo(function LiveView({ width }: { width: number }): Re
   );
   if (shown === undefined) return null;
 
-  const { phase, laps, ownRow } = shown;
-  const standings = <StandingsPanel rows={shown.rows} phase={phase} ghosts={shown.ghosts} />;
+  const { phase, ownRow } = shown;
+  const laps = (shown.participantLaps ?? []).map((lap) => ({ id: lap.id, valid: lap.valid, millis: lap.millis }));
+  const standings = <StandingsPanel rows={shown.rows} phase={phase} ghosts={ghostLines(shown)} />;
   const lapList = <LapList laps={laps} />;
   const results =
     laps.length === 0 ? (
@@ -133,7 +136,13 @@ export const LiveView = memo(function LiveView({ width }: { width: number }): Re
 
   return (
     <>
-      <LiveHeader {...shown.header} act={act} />
+      <LiveHeader
+        name={shown.name}
+        subtitle={`${shown.track} · ${TimingSource.label(shown.source)}`}
+        closes={shown.entry === undefined || phase === "finished" || phase === "cancelled"}
+        carChange={phase !== "finishing"}
+        act={act}
+      />
       {shown.interruption !== undefined && (
         <Panel child={<SLabel text={shown.interruption} symbol="wifi.slash" style={sf(TS.body)} color={0xffffba4d} />} />
       )}
