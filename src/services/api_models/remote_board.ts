@@ -1,6 +1,6 @@
 import type { Lap } from "../../core/race/lap";
 import type { LiveRow } from "../../core/race/live_row";
-import { LiveSnapshot } from "../../core/race/live_snapshot";
+import { LiveSnapshot, type SnapshotPartDecoders } from "../../core/race/live_snapshot";
 import { asList, asMap, decodeIdOrNull } from "../../core/swift_json";
 import { DriverControl } from "../../core/wire/driver_control";
 
@@ -14,11 +14,11 @@ export class RemoteBoard {
     readonly controls: readonly DriverControl[],
   ) {}
 
-  static fromJson(value: unknown): RemoteBoard {
+  static fromJson(value: unknown, decode?: SnapshotPartDecoders): RemoteBoard {
     const json = asMap(value, "Live-Stand");
     const named = json.controls === undefined ? [] : asList(json.controls, "controls");
     return new RemoteBoard(
-      LiveSnapshot.fromJson(json.snapshot),
+      LiveSnapshot.fromJson(json.snapshot, decode),
       decodeIdOrNull(json.entry, "entry"),
       // Texts that name no control are ignored.
       DriverControl.values.filter((control) => named.includes(control)),
