@@ -4,7 +4,7 @@
 // between animation frames), on the race page and on the guest's live view. The frames
 // are counted in a second stretch of the same race: the animation-frame loop that counts
 // them costs the main thread about 8 ms per heartbeat itself, which is not the page's work.
-//   tsx bench/race_page_render.ts [seconds] [--no-build]
+//   tsx bench/race_page_render.ts [seconds] [--no-build] [--guest-only]
 import type { CDPSession, Page } from "@playwright/test";
 import { recordGuestBoards } from "./guest_boards";
 import { againstBudget, buildApp, launchChromium, machineLoad, serveApp, throttledPage } from "./browser_bench";
@@ -131,7 +131,9 @@ const seconds = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ??
 const appDir = process.argv.includes("--no-build") ? "dist-test" : buildApp("test");
 const server = await serveApp(appDir);
 try {
-  await runPage(server.origin, "/e2e/pages/race_page.html", startRacePage, { title: "Race page", seconds, budget: racePageBudget });
+  if (!process.argv.includes("--guest-only")) {
+    await runPage(server.origin, "/e2e/pages/race_page.html", startRacePage, { title: "Race page", seconds, budget: racePageBudget });
+  }
   const boards = await recordGuestBoards(drivers, 2 * seconds + 30);
   await runPage(server.origin, "/e2e/pages/guest_live.html", (page) => followAsGuest(page, boards), { title: "Guest live view", seconds, budget: guestBudget });
 } finally {

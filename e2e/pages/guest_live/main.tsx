@@ -3,7 +3,7 @@
 // race of its own. `window.guestLive` starts the following.
 import "../../../src/ui/theme/global_styles";
 import "../../../src/ui/app/scoped_controllers";
-import { RemoteBoard } from "../../../src/services/api_models/remote_board";
+import { BoardDecoder } from "../../../src/services/cloud/board_decoder";
 import type { GuestCloud } from "../../../src/services/guest_store/guest_store";
 import { GuestScreen } from "../../../src/ui/guest_screen/guest_screen";
 import { openPageControllers } from "../page_controllers";
@@ -13,6 +13,7 @@ async function start(): Promise<void> {
   const controllers = await openPageControllers();
   let boards: readonly string[] = [];
   let next = 0;
+  let decoder = new BoardDecoder();
 
   // The answers in turn; the last one stays.
   const server: GuestCloud = {
@@ -20,7 +21,7 @@ async function start(): Promise<void> {
       const text = boards[Math.min(next, boards.length - 1)];
       next += 1;
       if (text === undefined) throw new Error("no boards");
-      return { board: RemoteBoard.fromJson(JSON.parse(text)), ageMs: 0 };
+      return { board: decoder.decode(JSON.parse(text)), ageMs: 0 };
     },
     async loadSeats() {},
     async relayCommand() {
@@ -36,6 +37,7 @@ async function start(): Promise<void> {
     follow(answers: string[]): void {
       boards = answers;
       next = 0;
+      decoder = new BoardDecoder();
       controllers.guest.join(crypto.randomUUID().toUpperCase(), server);
     },
   };

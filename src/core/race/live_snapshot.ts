@@ -94,6 +94,9 @@ export function liveRowsOf(race: Race): LiveRow[] {
   });
 }
 
+/** How a snapshot's rows and laps are decoded, each from its JSON. */
+export type SnapshotPartDecoders = { row: (value: unknown) => LiveRow; lap: (value: unknown) => Lap };
+
 /** The standings of a race at one moment: drawn by the race screen and published to guests. */
 export class LiveSnapshot {
   readonly id: string;
@@ -201,7 +204,8 @@ export class LiveSnapshot {
     return json.map;
   }
 
-  static fromJson(value: unknown): LiveSnapshot {
+  /** `decode` may take over rows and laps decoded before. */
+  static fromJson(value: unknown, decode: SnapshotPartDecoders = { row: LiveRow.fromJson, lap: Lap.fromJson }): LiveSnapshot {
     const json = asMap(value, "Live-Stand");
     return new LiveSnapshot({
       id: decodeId(json.id),
@@ -214,8 +218,8 @@ export class LiveSnapshot {
       source: TimingSource.parse(json.source),
       elapsed: asInt(json.elapsed, "elapsed"),
       incidentCount: asIntOrNull(json.incidentCount, "incidentCount") ?? 0,
-      rows: decodeListOrNull(json.rows, LiveRow.fromJson, "rows") ?? [],
-      participantLaps: decodeListOrNull(json.participantLaps, Lap.fromJson, "participantLaps"),
+      rows: decodeListOrNull(json.rows, decode.row, "rows") ?? [],
+      participantLaps: decodeListOrNull(json.participantLaps, decode.lap, "participantLaps"),
       lapTarget: asIntOrNull(json.lapTarget, "lapTarget"),
       ghostCount: asIntOrNull(json.ghostCount, "ghostCount"),
       ghostCarNames: json.ghostCarNames === undefined ? undefined : asStringList(json.ghostCarNames, "ghostCarNames"),

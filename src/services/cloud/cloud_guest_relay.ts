@@ -1,9 +1,10 @@
 import { boardAgeHeader, boardElapsedHeader, ownLapsHeldHeader } from "../../core/room_timing";
 import { asBoolOrNull, asIntOrNull, asMap, decodeIdOrNull, JsonObject } from "../../core/swift_json";
 import type { DriverControl } from "../../core/wire/driver_control";
-import { RemoteBoard } from "../api_models/remote_board";
+import type { RemoteBoard } from "../api_models/remote_board";
 import type { CancelToken } from "../tasks";
 import { apiPath } from "./api_path";
+import { BoardDecoder } from "./board_decoder";
 import { CloudJoining } from "./cloud_joining";
 
 /** A room's live board with its age (ms since the host published it), or the rematch room that superseded it. */
@@ -20,9 +21,12 @@ function headerInt(headers: Readonly<Record<string, string>>, name: string): num
 /** The guest's line to the host during the race: the live board and the requests. Every failure reaches the caller. */
 export class CloudGuestRelay extends CloudJoining {
   private _heldBoard: HeldBoard | undefined;
+  private _decoder: { roomId: string; decoder: BoardDecoder } | undefined;
 
   async liveRoom(roomId: string, cancel: CancelToken): Promise<LiveRoom> {
     const held = this._heldBoard?.roomId === roomId ? this._heldBoard : undefined;
+    if (this._decoder?.roomId !== roomId) this._decoder = { roomId, decoder: new BoardDecoder() };
+    const decoder = this._decoder.decoder;
     // The own laps change far less often than the board: they come only when they changed.
     const reply = await this.onlineExchange(apiPath("rooms", roomId, "live"), { cancel, ifNoneMatch: held?.etag, headers: { [ownLapsHeldHeader]: "held" } });
     if (reply.notModified && held) {
@@ -34,7 +38,7 @@ export class CloudGuestRelay extends CloudJoining {
     const json = asMap(reply.value, "Live-Stand");
     const nextRoom = decodeIdOrNull(json.nextRoom, "nextRoom");
     if (nextRoom !== undefined) return { nextRoom };
-    const sent = RemoteBoard.fromJson(json);
+    const sent = decoder.decode(json);
     const board = json.lapsAsHeld === true && held ? sent.withOwnLaps(held.board.snapshot.participantLaps) : sent;
     const etag = reply.headers.etag;
     this._heldBoard = etag === undefined ? undefined : { roomId, etag, board };

@@ -136,7 +136,8 @@ export class GuestStore extends ChangeNotifier {
         }
         this._playFuelCue(this.board, reply.board);
         const previousPhase = this.board?.snapshot.phase;
-        this.board = reply.board;
+        // Parts equal to the last board's stay the same objects, so the views that show them are not drawn again.
+        this.board = reply.board.sharingWith(this.board);
         this.lastBoardTime = this._clock.nowMicros();
         this.waiting = false;
         // A board the host has not renewed for a while is the last state, not a live one: the host's phone is gone.

@@ -7,17 +7,20 @@ import { AppearanceScope } from "../theme/appearance_scope";
 import { AppearanceText } from "../theme/appearance_text";
 import { cssColor, white, withOpacity } from "../theme/color";
 import { sf, TS } from "../theme/text_style";
+import { sameShown } from "./same_shown";
 import { raceControlAction, type RaceControlAction, type RaceControlTap } from "./race_control_action";
 
 /** The guest's one race action, docked under the guest page; no space unless the guest drives in the followed race. */
 export function DriverRaceControls(): ReactNode {
-  const action = raceControlAction(GuestScope.of());
+  // Drawn again when the action changes, not with every board.
+  const action = GuestScope.select(raceControlAction, sameShown);
   if (action === undefined) return null;
   return <RaceControlBar action={action} />;
 }
 
 function RaceControlBar({ action }: { action: RaceControlAction }): ReactNode {
   const guest = GuestScope.read();
+  const feedback = GuestScope.select((store) => store.feedback);
   const profile = AppearanceScope.profileOf();
   // The striped button is as wide as its label, so the label is given the bar's width.
   const [columnRef, columnWidth] = useBoxWidth<HTMLDivElement>(0);
@@ -56,9 +59,9 @@ function RaceControlBar({ action }: { action: RaceControlAction }): ReactNode {
             </div>
           }
         />
-        {guest.feedback !== "" && (
+        {feedback !== "" && (
           <div style={{ marginTop: 7 }}>
-            <AppearanceText text={guest.feedback} style={sf(TS.footnote, { weight: 600, color: 0xffb5c4d4 })} />
+            <AppearanceText text={feedback} style={sf(TS.footnote, { weight: 600, color: 0xffb5c4d4 })} />
           </div>
         )}
       </div>

@@ -11,7 +11,7 @@ import { scriptedCloud, type TestCloud } from "../app/ui_test_support";
 import { OverlayHost } from "../components/overlay_host";
 import { CloudScope, GuestScope } from "../scopes/app_scopes";
 import { DriverFuelGraphic, fuelColor } from "./driver_fuel_graphic";
-import { board, laps, roomId } from "./guest_test_support";
+import { board, laps, liveRow, roomId } from "./guest_test_support";
 import { DriverRaceControls, GuestScreen } from "./guest_screen";
 
 afterEach(cleanup);
@@ -176,6 +176,44 @@ describe("the live view", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Rennen verlassen" }));
     expect(await screen.findByText("Das Rennen konnte nicht verlassen werden.")).toBeTruthy();
     expect(screen.getByTestId("own-panel")).toBeTruthy();
+  });
+
+  it("follows each board: the running lap's time, the own car, the laps, the standings, the connection and the race button", async () => {
+    const first = board({ elapsed: 400, rows: [liveRow({ lapStartedAt: 0 })] });
+    const { guest } = await showPage({ shownBoard: first });
+    const follow = (next: RemoteBoard, { live = true, status = "" } = {}) =>
+      act(() => {
+        Object.assign(guest, { board: next.sharingWith(guest.board), live, status });
+        guest.notifyListeners();
+      });
+    const readout = (label: string) => screen.getByRole("group", { name: new RegExp(`^${label} `) }).getAttribute("aria-label");
+    expect(readout("Aktuelle Runde")).toMatch(/^Aktuelle Runde 0[,.]400 s$/);
+
+    follow(board({ elapsed: 800, rows: [liveRow({ lapStartedAt: 0 })] }));
+    expect(readout("Aktuelle Runde")).toMatch(/^Aktuelle Runde 0[,.]800 s$/);
+    // The figure at full size (measured for the fit) and as shown.
+    expect(screen.getAllByText(/^0[,.]800$/)).toHaveLength(2);
+
+    const rival = liveRow({ id: "E0000000-0000-4000-8000-000000000002", position: 1, driver: "Ben", laps: 2 });
+    const crossed = [rival, liveRow({ position: 2, laps: 1, last: 5000, lapStartedAt: 5000 })];
+    follow(board({ elapsed: 5200, rows: crossed, participantLaps: laps(1) }), { live: false, status: "Verbindung unterbrochen · letzter Stand" });
+    expect(readout("Aktuelle Runde")).toMatch(/^Aktuelle Runde 0[,.]200 s$/);
+    expect(screen.getAllByText(/^0[,.]200$/)).toHaveLength(2);
+    expect(readout("Letzte Runde")).toMatch(/^Letzte Runde 5[,.]000 s$/);
+    expect(screen.getByText("Pos. 2 · 1 Runden")).toBeTruthy();
+    expect(within(screen.getByTestId("lap-list")).getAllByTestId("lap-row")).toHaveLength(1);
+    expect(screen.getAllByTestId("standings-row").map((line) => line.textContent)).toEqual([expect.stringMatching(/^P1Ben2 Rd\./), expect.stringMatching(/^P2Anna1 Rd\./)]);
+    expect(screen.getByText("Verbindung unterbrochen · letzter Stand")).toBeTruthy();
+    expect(isDisabled("Chaostaster")).toBe(true);
+
+    follow(board({ elapsed: 5600, phase: "paused", pauseToken: "9A000000-0000-4000-8000-000000000001", rows: crossed, participantLaps: laps(1) }));
+    expect(screen.queryByText("Verbindung unterbrochen · letzter Stand")).toBeNull();
+    expect(isDisabled("Rennen fortsetzen")).toBe(false);
+
+    // The own car's lap is over: no time, and no unit beside the dash.
+    follow(board({ elapsed: 6000, phase: "finished", rows: [liveRow({ laps: 1 })] }));
+    expect(readout("Aktuelle Runde")).toBe("Aktuelle Runde — s");
+    expect(within(screen.getByRole("group", { name: "Aktuelle Runde — s" })).queryByText("s")).toBeNull();
   });
 
   it("marks invalid laps and shows the ghost car's summary", async () => {

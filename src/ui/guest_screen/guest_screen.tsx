@@ -24,7 +24,9 @@ const pageStyle: CSSProperties = { display: "flex", flexDirection: "column", ali
  */
 export function GuestScreen({ hostedHere = noHostedRoom }: { hostedHere?: HostedHere }): ReactNode {
   const cloud = CloudScope.of();
-  const guest = GuestScope.of();
+  const guest = GuestScope.read();
+  // The live view follows the boards itself: this page is drawn again only when one comes or goes.
+  const following = GuestScope.select((store) => store.board !== undefined);
   const mounted = useMounted();
   const [pageRef, width] = useBoxWidth<HTMLDivElement>(0);
   const [_code, setCode] = useState("");
@@ -55,11 +57,10 @@ export function GuestScreen({ hostedHere = noHostedRoom }: { hostedHere?: Hosted
 
   const _openInvite = (text: string) => setError(cloud.acceptRoomInvite(text) ? "" : notAnInvitation);
 
-  const board = guest.board;
   return (
     <div ref={pageRef} data-page="guest" style={pageStyle}>
-      {board !== undefined ? (
-        <LiveView board={board} width={width} />
+      {following ? (
+        <LiveView width={width} />
       ) : (
         <JoinTab code={_code} onCodeChanged={setCode} error={_error} invitations={_invitations} openInvite={_openInvite} hostedHere={hostedHere} />
       )}

@@ -1,7 +1,7 @@
-import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, type CSSProperties, type ReactNode } from "react";
 import { lineValues } from "../../core/race/live_row";
 import { TimingSource } from "../../core/race/race_enums";
-import type { RemoteBoard } from "../../services/api_models/remote_board";
+import type { GuestStore } from "../../services/guest_store/guest_store";
 import { useMounted } from "../app/use_mounted";
 import { PageTitle } from "../components/page_title";
 import { Panel } from "../components/panel";
@@ -17,6 +17,7 @@ import { chooseOwnCar, confirmLeave } from "./driver_actions";
 import { LapList } from "./lap_list";
 import { sideBySideWidth } from "./live_metrics";
 import { OwnPanel } from "./own_panel";
+import { sameShown } from "./same_shown";
 import { ghostLines, StandingsPanel } from "./standings_panel";
 
 /** What the header shows, by value: it is drawn again only when one of these changes, not with every board. */
@@ -69,31 +70,55 @@ const LiveHeader = memo(function LiveHeader({ name, subtitle, closes, carChange,
 const sideBySideStyle: CSSProperties = { display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 16, alignItems: "start" };
 const stackedStyle: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "stretch", gap: 16 };
 
-/** The followed race: own car, laps and standings; `width` is the page's. */
-export function LiveView({ board, width }: { board: RemoteBoard; width: number }): ReactNode {
-  const cloud = CloudScope.of();
-  const guest = GuestScope.of();
+/**
+ * What the view shows of the guest's state, the running lap's time aside, as the board's
+ * own values and parts: a board that moved only the race clock leaves them equal, and
+ * the view is not drawn again for it.
+ */
+function shownParts({ board, live, status }: GuestStore) {
+  if (board === undefined) return undefined;
+  const { name, track, source, phase, rows, participantLaps, ghostCarNames, ghostLapCount, ghostLastLap, ghostBestLap, ghostCrossings } = board.snapshot;
+  return {
+    name,
+    track,
+    source,
+    phase,
+    rows,
+    participantLaps,
+    ghostCarNames,
+    ghostLapCount,
+    ghostLastLap,
+    ghostBestLap,
+    ghostCrossings,
+    entry: board.entry,
+    ownRow: board.ownRow,
+    // The connection line shows only while the board is not live.
+    interruption: live ? undefined : status,
+  };
+}
+
+/** The followed race: own car, laps and standings; `width` is the page's. It follows the board itself, so the page's other state does not draw it again. */
+export const LiveView = memo(function LiveView({ width }: { width: number }): ReactNode {
+  const cloud = CloudScope.read();
+  const guest = GuestScope.read();
   const mounted = useMounted();
-  const snapshot = board.snapshot;
-  const phase = snapshot.phase;
-  const ownRow = board.ownRow;
-  const closes = board.entry === undefined || phase === "finished" || phase === "cancelled";
-  const latest = useRef(snapshot);
-  useLayoutEffect(() => {
-    latest.current = snapshot;
-  });
+  const shown = GuestScope.select(shownParts, sameShown);
   const act = useCallback(
     (action: "car" | "leave" | "close") => {
-      if (action === "car") chooseOwnCar(cloud, latest.current);
-      else if (action === "leave") confirmLeave(cloud, guest, () => mounted.current);
+      const board = guest.board;
+      if (action === "car") {
+        if (board !== undefined) chooseOwnCar(cloud, board.snapshot);
+      } else if (action === "leave") confirmLeave(cloud, guest, () => mounted.current);
       else guest.leave();
     },
     [cloud, guest, mounted],
   );
+  if (shown === undefined) return null;
 
-  const laps = snapshot.participantLaps ?? [];
-  const standings = <StandingsPanel rows={snapshot.rows} phase={phase} ghosts={ghostLines(snapshot)} />;
-  const lapList = <LapList laps={laps.map((lap) => ({ id: lap.id, valid: lap.valid, millis: lap.millis }))} />;
+  const { phase, ownRow } = shown;
+  const laps = (shown.participantLaps ?? []).map((lap) => ({ id: lap.id, valid: lap.valid, millis: lap.millis }));
+  const standings = <StandingsPanel rows={shown.rows} phase={phase} ghosts={ghostLines(shown)} />;
+  const lapList = <LapList laps={laps} />;
   const results =
     laps.length === 0 ? (
       standings
@@ -111,12 +136,18 @@ export function LiveView({ board, width }: { board: RemoteBoard; width: number }
 
   return (
     <>
-      <LiveHeader name={snapshot.name} subtitle={`${snapshot.track} · ${TimingSource.label(snapshot.source)}`} closes={closes} carChange={phase !== "finishing"} act={act} />
-      {!guest.live && (
-        <Panel child={<SLabel text={guest.status} symbol="wifi.slash" style={sf(TS.body)} color={0xffffba4d} />} />
+      <LiveHeader
+        name={shown.name}
+        subtitle={`${shown.track} · ${TimingSource.label(shown.source)}`}
+        closes={shown.entry === undefined || phase === "finished" || phase === "cancelled"}
+        carChange={phase !== "finishing"}
+        act={act}
+      />
+      {shown.interruption !== undefined && (
+        <Panel child={<SLabel text={shown.interruption} symbol="wifi.slash" style={sf(TS.body)} color={0xffffba4d} />} />
       )}
       {ownRow !== undefined && <OwnPanel row={lineValues(ownRow)} phase={phase} />}
       {results}
     </>
   );
-}
+});

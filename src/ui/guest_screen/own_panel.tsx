@@ -1,6 +1,7 @@
-import { memo, type ReactNode } from "react";
+import { memo, useCallback, type ReactNode } from "react";
 import type { LiveRow } from "../../core/race/live_row";
 import type { RacePhase } from "../../core/race/race_enums";
+import type { GuestStore } from "../../services/guest_store/guest_store";
 import { Panel } from "../components/panel";
 import { RacePhaseBadge } from "../components/race_phase_badge";
 import { sameValues } from "../components/same_values";
@@ -27,15 +28,33 @@ function Halves({ left, right }: { left: ReactNode; right: ReactNode }): ReactNo
   );
 }
 
+function ownLapMillis({ board }: GuestStore): number | undefined {
+  const row = board?.ownRow;
+  return board !== undefined && row !== undefined ? currentLapMillis(row, board.snapshot) : undefined;
+}
+
 /**
- * The running lap's time so far. It follows the followed board itself: the time changes
- * with every board, and the rest of the panel need not be drawn again for it.
+ * The running lap's time so far. It changes with every board: the readout writes it into
+ * its figure directly and is drawn again only when a time comes or goes, which shows or
+ * hides the unit.
  */
 function CurrentLapReadout({ size }: { size: number }): ReactNode {
-  const board = GuestScope.of().board;
-  const row = board?.ownRow;
-  const millis = board !== undefined && row !== undefined ? currentLapMillis(row, board.snapshot) : undefined;
-  return <TimingReadout label="Aktuelle Runde" value={Display.time(millis)} unit="s" color={white} size={size} />;
+  const guest = GuestScope.read();
+  const timed = GuestScope.select((store) => ownLapMillis(store) !== undefined);
+  const follow = useCallback(
+    (show: (value: string) => void) => {
+      let shown: string | undefined;
+      return guest.addListener(() => {
+        const text = Display.time(ownLapMillis(guest));
+        if (text === shown) return;
+        shown = text;
+        show(text);
+      });
+    },
+    [guest],
+  );
+  const value = Display.time(timed ? ownLapMillis(guest) : undefined);
+  return <TimingReadout label="Aktuelle Runde" value={value} unit="s" color={white} size={size} follow={follow} />;
 }
 
 /** What the own panel shows, by value. */

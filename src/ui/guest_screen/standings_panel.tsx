@@ -13,7 +13,9 @@ import { Design, sf, TS } from "../theme/text_style";
 const muted = 0xffb5c4d4;
 
 /** The ghost cars' lines under the standings; none without ghost cars. */
-export function ghostLines(snapshot: LiveSnapshot): { names: string[]; summary: string | undefined; crossings: string } | undefined {
+export function ghostLines(
+  snapshot: Pick<LiveSnapshot, "ghostCarNames" | "ghostLapCount" | "ghostLastLap" | "ghostBestLap" | "ghostCrossings">,
+): { names: string[]; summary: string | undefined; crossings: string } | undefined {
   const names = snapshot.ghostCarNames ?? [];
   if (names.length === 0) return undefined;
   const summary =

@@ -27,7 +27,10 @@ import { useStoreAlert } from "./use_store_alert";
 export function MainScreen(): ReactNode {
   const store = StoreScope.of();
   const cloud = CloudScope.of();
-  const guest = GuestScope.of();
+  const guest = GuestScope.read();
+  // The guest page follows each board itself; this screen needs only the followed race and its phase.
+  const boardRace = GuestScope.select((store) => store.board?.snapshot.id);
+  const boardPhase = GuestScope.select((store) => store.board?.snapshot.phase);
   const profile = AppearanceScope.profileOf();
   const mounted = useMounted();
   const [route, setRoute] = useState(AppRoute.home);
@@ -58,18 +61,17 @@ export function MainScreen(): ReactNode {
   useTaskEffect(pushRoom, () => openPushedRoom(pushRoom, { cloud, guest, select, hostedHere }));
   useTaskEffect(cloud.session?.id, (token) => pollSeats(cloud, token));
 
-  const board = guest.board;
   const focused = _focusedRace({
     route,
     racePhase: store.library.current?.phase,
     countingDown: store.countdownEnd !== undefined,
-    boardPhase: board?.snapshot.phase,
+    boardPhase,
   });
   const page = (pageWidth: number) => (
     <PageFrame
       route={route}
       page={routePage(route, pageWidth, select, hostedHere)}
-      banner={bannerSeat(route, focused, cloud.seats, board?.snapshot.id)}
+      banner={bannerSeat(route, focused, cloud.seats, boardRace)}
       onBanner={(seat: MySeat) => {
         if (hostedHere.hosts(seat.id)) return hostedHere.openRacePage();
         select(AppRoute.guest);

@@ -44,6 +44,35 @@ describe("app scopes", () => {
     expect(builds).toEqual({ subscribed: 3, reading: 1 });
   });
 
+  it("rebuilds a screen that selected a value only when a change makes that value differ", () => {
+    const counter = new Counter();
+    const builds = { parity: 0, pair: 0 };
+    function Parity() {
+      builds.parity += 1;
+      return <span>{CounterScope.select((c) => (c.count % 2 === 0 ? "gerade" : "ungerade"))}</span>;
+    }
+    function Pair() {
+      builds.pair += 1;
+      // A new object each time, equal by its value.
+      const pair = CounterScope.select((c) => ({ half: Math.floor(c.count / 2) }), (a, b) => a.half === b.half);
+      return <span>{`Paar ${pair.half}`}</span>;
+    }
+    render(
+      <CounterScope notifier={counter}>
+        <Parity />
+        <Pair />
+      </CounterScope>,
+    );
+    act(() => counter.notifyListeners());
+    expect(builds).toEqual({ parity: 1, pair: 1 });
+    act(() => counter.bump());
+    act(() => counter.bump());
+    act(() => counter.bump());
+    expect(screen.getByText("ungerade")).toBeTruthy();
+    expect(screen.getByText("Paar 1")).toBeTruthy();
+    expect(builds).toEqual({ parity: 4, pair: 2 });
+  });
+
   it("finds each controller in its own scope", () => {
     type Props = ComponentProps<typeof AppScopes>;
     // Plain notifiers stand in for whichever classes the app names for its scopes.

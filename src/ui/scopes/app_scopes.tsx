@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { useSyncExternalStoreWithSelector } from "use-sync-external-store/with-selector";
 import type { ChangeNotifier } from "../../services/change_notifier";
 
 /**
@@ -42,7 +43,19 @@ export function notifierScope<T extends ChangeNotifier>(name: string) {
     return notifier;
   }
 
-  return Object.assign(Scope, { of, read });
+  /**
+   * One value of the controller, rebuilding the caller only when a change makes that value
+   * differ (by `isEqual`, else by identity); a hook. Selected objects must keep their
+   * identity or come with an `isEqual`, or every change would rebuild the caller.
+   */
+  function select<V>(selector: (notifier: T) => V, isEqual?: (a: V, b: V) => boolean): V {
+    const notifier = read();
+    const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+    const version = () => notifier.version;
+    return useSyncExternalStoreWithSelector(subscribe, version, version, () => selector(notifier), isEqual);
+  }
+
+  return Object.assign(Scope, { of, read, select });
 }
 
 export const StoreScope = notifierScope<Controller<"store">>("StoreScope");
