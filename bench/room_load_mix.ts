@@ -3,6 +3,8 @@
 // 400 ms; optionally each host also signs in and uploads a result now and then. Every phone
 // talks to its own origin, so that a room may be spread over several server instances.
 import { randomUUID } from "node:crypto";
+import * as http from "node:http";
+import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
 import { raceJson } from "../server/results/race_fixtures";
 
 export const pace = { publishEveryMs: 260, roomFetchEveryMs: 1_000, pollEveryMs: 400, guestsPerRoom: 6 };
@@ -10,6 +12,46 @@ export const pace = { publishEveryMs: 260, roomFetchEveryMs: 1_000, pollEveryMs:
 export type Sample = { kind: string; ms: number; ok: boolean };
 
 export const password = "geheim-und-lang";
+
+// Plain node:http with kept-alive connections: fetch costs the load processes several times the
+// CPU per request, and a load that runs out of cores queues its own requests. The encodings
+// offered are fetch's (and a phone's), so that the server compresses as before.
+const agent = new http.Agent({ keepAlive: true });
+const acceptEncoding = "gzip, deflate, br";
+
+function decoded(body: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === "br") return brotliDecompressSync(body);
+  if (encoding === "gzip") return gunzipSync(body);
+  if (encoding === "deflate") return inflateSync(body);
+  return body;
+}
+
+type Reply = { status: number; value: unknown };
+
+function send(origin: string, method: string, url: string, token: string | undefined, body: unknown): Promise<Reply> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const headers: http.OutgoingHttpHeaders = {
+    "accept-encoding": acceptEncoding,
+    ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    ...(payload === undefined ? {} : { "content-type": "application/json", "content-length": Buffer.byteLength(payload) }),
+  };
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${origin}${url}`, { method, headers, agent }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("error", reject);
+      response.on("end", () => {
+        try {
+          resolve({ status: response.statusCode ?? 0, value: JSON.parse(decoded(Buffer.concat(chunks), response.headers["content-encoding"]).toString("utf8")) });
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+    request.on("error", reject);
+    request.end(payload);
+  });
+}
 
 /** Times every request and counts its failures by kind, status and answer. */
 export class LoadRecorder {
@@ -24,14 +66,9 @@ export class LoadRecorder {
     const started = performance.now();
     let ok = false;
     try {
-      const reply = await fetch(`${origin}${url}`, {
-        method,
-        headers: { ...(token === undefined ? {} : { authorization: `Bearer ${token}` }), ...(body === undefined ? {} : { "content-type": "application/json" }) },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      });
-      const value: unknown = await reply.json();
-      ok = reply.status === 200;
-      if (!ok) this.count(`${kind} ${reply.status} ${JSON.stringify(value)}`);
+      const { status, value } = await send(origin, method, url, token, body);
+      ok = status === 200;
+      if (!ok) this.count(`${kind} ${status} ${JSON.stringify(value)}`);
       return value;
     } catch (error) {
       this.count(`${kind} ${String(error)}`);

@@ -179,6 +179,20 @@ async function crossInstanceDelays(origins: readonly string[], publishes: number
   return { delays: delays.sort((a, b) => a - b), missed };
 }
 
+/**
+ * The cores a load of `rps` would take at the CPU per request of `step` (servers, PostgreSQL and
+ * load alike), beside what the rest of the machine used meanwhile: more than the machine has
+ * means that no server change reaches that figure here.
+ */
+function coresForGoal(step: Step, rps: number): string {
+  const { machineCores, groups } = step.cpu;
+  const ours = Object.values(groups).reduce((sum, used) => sum + used, 0);
+  const needed = Object.entries(groups).map(([name, used]) => `${name} ${cores((used / step.rps) * rps)}`);
+  const others = Math.max(0, machineCores - ours);
+  const total = (ours / step.rps) * rps + others;
+  return `${rps.toFixed(0)} requests/s at this step's CPU per request need ${cores((ours / step.rps) * rps)} cores (${needed.join(", ")}), with the ${cores(others)} the other processes used ${cores(total)} of ${availableParallelism()}`;
+}
+
 const ratio = (value: number, goal: number) => `${value.toFixed(2)} (goal ${goal}, ratio to goal ${(value / goal).toFixed(2)})`;
 
 async function main(stepSeconds: number, roomSteps: number[]): Promise<void> {
@@ -227,6 +241,7 @@ async function main(stepSeconds: number, roomSteps: number[]): Promise<void> {
     if (machineCores >= 0.9 * availableParallelism()) {
       console.log(`  the machine was out of cores at that step (${cores(machineCores)} of ${availableParallelism()} busy, every process on it counted): the figure shows this machine's most, not the instances'`);
     }
+    console.log(`  ${coresForGoal(four.best, 3 * single.best.rps)}`);
     // p99 under the same load: the step at which one instance gave its most.
     const sameLoad = four.steps.find((step) => step.rooms === single.best!.rooms) ?? four.best;
     const p99Ratio = sameLoad.p99 / single.best.p99;
