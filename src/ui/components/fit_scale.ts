@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState, type RefObject } from "react";
 import { flushSync } from "react-dom";
+import { observeWidths } from "../layout/observe_widths";
 
 /** The scale that fits `natural` into `available`, between `minScale` and 1. */
 export function fitScale(available: number, natural: number, minScale: number): number {
@@ -20,13 +21,10 @@ export function useFitScale(box: RefObject<HTMLElement | null>, sizer: RefObject
     const sizerElement = sizer.current;
     if (!boxElement || !sizerElement) return;
     // Called after layout, before paint: the sizes are fresh, and the new scale is drawn in the same frame.
-    const observer = new ResizeObserver(() => {
-      const next = fitScale(boxElement.getBoundingClientRect().width, sizerElement.getBoundingClientRect().width, minScale);
+    return observeWidths([boxElement, sizerElement], ([available = 0, natural = 0]) => {
+      const next = fitScale(available, natural, minScale);
       flushSync(() => setScale(next));
     });
-    observer.observe(boxElement);
-    observer.observe(sizerElement);
-    return () => observer.disconnect();
   }, [box, sizer, minScale]);
   return scale;
 }
