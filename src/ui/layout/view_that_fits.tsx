@@ -1,5 +1,4 @@
 import { Children, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { flushSync } from "react-dom";
 import { observeWidths } from "./observe_widths";
 
 /** The child for a width: the first whose widest layout fits (within 0.5 px), else the last; none without children. */
@@ -49,11 +48,7 @@ export function ViewThatFits({ children }: { children: ReactNode }): ReactNode {
     const box = boxRef.current;
     if (!box) return;
     const slots = slotRefs.current.slice(0, count).filter((slot): slot is HTMLDivElement => slot !== null);
-    // Called after layout, before paint: the sizes are fresh, and the new pick is drawn in the same frame.
-    return observeWidths([box, ...slots], ([width = 0, ...slotWidths]) => {
-      const next = _pick(slotWidths, width);
-      flushSync(() => setPicked(next));
-    });
+    return observeWidths([box, ...slots], ([width = 0, ...slotWidths]) => setPicked(_pick(slotWidths, width)));
   }, [count]);
 
   return (
