@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from "react";
-import { flushSync } from "react-dom";
+import { observeWidths } from "../layout/observe_widths";
 
 /** The scale that fits `natural` into `available`, between `minScale` and 1. */
 export function fitScale(available: number, natural: number, minScale: number): number {
@@ -9,9 +9,9 @@ export function fitScale(available: number, natural: number, minScale: number): 
 
 /**
  * The factor by which the content of `sizer` (an invisible copy at full size, laid out
- * at its max-content width) must shrink to fit the width of `box`. One resize observer
- * watches both, so the scale is measured only when the box or the content's width
- * changes, never because the caller was drawn again.
+ * at its max-content width) must shrink to fit the width of `box`. The page's resize
+ * observer watches both, so the scale is measured only when the box or the content's
+ * width changes, never because the caller was drawn again.
  */
 export function useFitScale(box: RefObject<HTMLElement | null>, sizer: RefObject<HTMLElement | null>, minScale: number): number {
   const [scale, setScale] = useState(1);
@@ -19,14 +19,7 @@ export function useFitScale(box: RefObject<HTMLElement | null>, sizer: RefObject
     const boxElement = box.current;
     const sizerElement = sizer.current;
     if (!boxElement || !sizerElement) return;
-    // Called after layout, before paint: the sizes are fresh, and the new scale is drawn in the same frame.
-    const observer = new ResizeObserver(() => {
-      const next = fitScale(boxElement.getBoundingClientRect().width, sizerElement.getBoundingClientRect().width, minScale);
-      flushSync(() => setScale(next));
-    });
-    observer.observe(boxElement);
-    observer.observe(sizerElement);
-    return () => observer.disconnect();
+    return observeWidths([boxElement, sizerElement], ([available = 0, natural = 0]) => setScale(fitScale(available, natural, minScale)));
   }, [box, sizer, minScale]);
   return scale;
 }

@@ -94,6 +94,8 @@ export function TimingRow({ row, gap, wide, boardScale, photo, penalty, holdsFas
         padding: wide ? "9px 10px" : "8px 6px",
         background: `linear-gradient(to right, ${cssColor(alphaBlend(withOpacity(color, 0.16), surface))}, ${cssColor(surface)})`,
         borderBottom: `1px solid ${cssColor(profile.border)}`,
+        // A lap changes a few texts of one row: their style and layout stay inside it.
+        contain: "layout style",
       }}
     >
       <div style={{ flex: "0 0 auto", width: wide ? 46 : 33, height: wide ? 62 : 52 }}>

@@ -1,5 +1,5 @@
 import { Children, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { flushSync } from "react-dom";
+import { observeWidths } from "./observe_widths";
 
 /** The child for a width: the first whose widest layout fits (within 0.5 px), else the last; none without children. */
 export function _pick(widths: readonly number[], width: number): number | undefined {
@@ -47,16 +47,8 @@ export function ViewThatFits({ children }: { children: ReactNode }): ReactNode {
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    // Called after layout, before paint: the sizes are fresh, and the new pick is drawn in the same frame.
-    const measure = () => {
-      const slots = slotRefs.current.slice(0, count).filter((slot): slot is HTMLDivElement => slot !== null);
-      const next = _pick(slots.map((slot) => slot.getBoundingClientRect().width), box.getBoundingClientRect().width);
-      flushSync(() => setPicked(next));
-    };
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    for (const slot of slotRefs.current.slice(0, count)) if (slot) observer.observe(slot);
-    return () => observer.disconnect();
+    const slots = slotRefs.current.slice(0, count).filter((slot): slot is HTMLDivElement => slot !== null);
+    return observeWidths([box, ...slots], ([width = 0, ...slotWidths]) => setPicked(_pick(slotWidths, width)));
   }, [count]);
 
   return (
