@@ -216,6 +216,21 @@ describe("the live view", () => {
     expect(within(screen.getByRole("group", { name: "Aktuelle Runde — s" })).queryByText("s")).toBeNull();
   });
 
+  it("moves each lap one line down when a new one comes, with its time and its mark", async () => {
+    const { guest } = await showPage({ shownBoard: board({ participantLaps: laps(2, { invalid: [0] }) }) });
+    act(() => {
+      Object.assign(guest, { board: board({ participantLaps: laps(3, { invalid: [0] }) }).sharingWith(guest.board) });
+      guest.notifyListeners();
+    });
+    const rows = within(screen.getByTestId("lap-list")).getAllByTestId("lap-row");
+    expect(rows.map((row) => row.textContent)).toEqual([
+      expect.stringMatching(/^Letzte Runde5[,.]002$/),
+      expect.stringMatching(/^1 davor5[,.]001$/),
+      expect.stringMatching(/^2 davor5[,.]000$/),
+    ]);
+    expect(rows.map((row) => row.querySelector("[data-symbol]")!.getAttribute("data-symbol"))).toEqual(["flag", "flag", "xmark.circle"]);
+  });
+
   it("marks invalid laps and shows the ghost car's summary", async () => {
     await showPage({
       shownBoard: board({ participantLaps: laps(3, { invalid: [2] }), ghostCarNames: ["Geist"], ghostBestLap: 4900, ghostLastLap: 5100, ghostLapCount: 4, ghostCrossings: 5 }),

@@ -33,8 +33,9 @@ export const LapList = memo(function LapList({ laps }: { laps: readonly ShownLap
       child={
         <div data-testid="lap-list" style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 7 }}>
           <SLabel text="Letzte Runden" symbol="list.bullet" style={sf(TS.headline, { color: white })} />
+          {/* Keyed by the slot: a new lap changes each line's time in place, its label stays and no line moves. */}
           {recentLaps(laps).map(({ label, lap }) => (
-            <LapRow key={lap.id} label={label} valid={lap.valid} millis={lap.millis} />
+            <LapRow key={label} label={label} valid={lap.valid} millis={lap.millis} />
           ))}
         </div>
       }
