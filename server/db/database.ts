@@ -1,11 +1,12 @@
 import BetterSqlite3 from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect } from "kysely";
 import * as fs from "node:fs";
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
 import { inProcessNotifications, postgresNotifications, type Notifications } from "./notifications";
 import { cachedStatements } from "./sqlite_statement_cache";
+import { TurnTakingSqliteDialect } from "./sqlite_turns";
 import type { Schema } from "./schema";
 
 export type Engine = "sqlite" | "postgres";
@@ -62,7 +63,7 @@ function openSqlite(target: { dataDir: string } | { memory: true }): Database {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   migrateSqlite(sqlite);
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) });
+  const db = new Kysely<Schema>({ dialect: new TurnTakingSqliteDialect({ database: cachedStatements(sqlite) }) });
   const notifications = inProcessNotifications(file);
   return { engine: "sqlite", db, notifications, close: () => Promise.all([notifications.close(), db.destroy()]).then(() => {}) };
 }
