@@ -3,6 +3,11 @@
 // tag of the board it holds. Prints the server's CPU time per request and the share of
 // one core that the spectators' pace would take, against a budget of half a core for
 // 1,000 spectators. In process (`inject`), so only the server's own work counts.
+// The figure is the spectators' requests alone: the host's publishes run between the
+// measured rounds and are left out, but reading and rendering each new board for the
+// spectators happens in their requests and is in. The shared rate-limit counters are
+// written with the requests, or a second after the first unwritten hit; such a write that
+// falls between rounds is left out too.
 //   tsx bench/spectator_board.ts [seconds of race time]
 import { board, call, liveRoom } from "../server/rooms/room_test_support";
 
