@@ -32,8 +32,8 @@ type Count = {
  */
 export function gatheredLimit(counters: RateLimitCounters, now: () => number, options: GatheredLimitOptions, log: FastifyBaseLogger) {
   const counts = new Map<string, Count>();
-  let writing: Promise<void> | undefined;
-  let queued: Promise<void> | undefined;
+  let running: Promise<void> = Promise.resolve();
+  let next: Promise<void> | undefined;
   let timer: NodeJS.Timeout | undefined;
 
   async function write(): Promise<void> {
@@ -66,17 +66,19 @@ export function gatheredLimit(counters: RateLimitCounters, now: () => number, op
     for (const [key, count] of counts) if (count.gathered === 0 && count.endsAt <= at) counts.delete(key);
   }
 
-  /** One write at a time; who asks while one runs shares the next one. */
+  /**
+   * One write at a time. It begins once the requests already received have counted their
+   * hits, so that concurrent requests share it; who asks while one runs shares the next.
+   */
   function share(): Promise<void> {
-    if (!writing) {
-      writing = write().finally(() => (writing = undefined));
-      return writing;
-    }
-    queued ??= writing.then(() => {
-      queued = undefined;
-      return share();
-    });
-    return queued;
+    next ??= running
+      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+      .then(() => {
+        next = undefined;
+        running = write();
+        return running;
+      });
+    return next;
   }
 
   return {
