@@ -59,5 +59,7 @@ async function measure(spectators: number, seconds: number): Promise<string> {
 
 const seconds = Number(process.argv[2] ?? 10);
 console.log(`spectator board: 1 public room, host publishing every ${publishEveryMs} ms, spectators asking every ${pollEveryMs} ms, ${seconds} s`);
-await measure(100, 2); // warms the server's code up, so that the first figure is no start-up figure
+// Warms the server's code up with 10,000 requests, so that no figure is a start-up figure: the
+// smaller figures come first and would otherwise be taken partly on code not yet optimised.
+await measure(1_000, 4);
 for (const spectators of [10, 100, 1_000]) console.log(await measure(spectators, seconds));
