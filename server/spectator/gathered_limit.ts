@@ -100,7 +100,7 @@ export function gatheredLimit(counters: RateLimitCounters, now: () => number, op
       // Counters out of reach since the window began: a whole window.
       return { allowed: false, retryAfterMs: count.endsAt > now() ? count.endsAt - now() : options.windowMs };
     },
-    /** Writes what is gathered and stops, at shut-down. */
+    /** Writes what is gathered, at shut-down. */
     close: share,
   };
 }
