@@ -3,6 +3,11 @@
 // tag of the board it holds. Prints the server's CPU time per request and the share of
 // one core that the spectators' pace would take, against a budget of half a core for
 // 1,000 spectators. In process (`inject`), so only the server's own work counts.
+// The figure is the spectators' requests alone: the host's publishes run between the
+// measured rounds and are left out, but reading and rendering each new board for the
+// spectators happens in their requests and is in. The shared rate-limit counters are
+// written with the requests, or a second after the first unwritten hit; such a write that
+// falls between rounds is left out too.
 //   tsx bench/spectator_board.ts [seconds of race time]
 import { board, call, liveRoom } from "../server/rooms/room_test_support";
 
@@ -54,5 +59,7 @@ async function measure(spectators: number, seconds: number): Promise<string> {
 
 const seconds = Number(process.argv[2] ?? 10);
 console.log(`spectator board: 1 public room, host publishing every ${publishEveryMs} ms, spectators asking every ${pollEveryMs} ms, ${seconds} s`);
-await measure(100, 2); // warms the server's code up, so that the first figure is no start-up figure
+// Warms the server's code up with 10,000 requests, so that no figure is a start-up figure: the
+// smaller figures come first and would otherwise be taken partly on code not yet optimised.
+await measure(1_000, 4);
 for (const spectators of [10, 100, 1_000]) console.log(await measure(spectators, seconds));

@@ -23,26 +23,31 @@ export function rateLimitCounters(db: Db, now: () => number) {
     await db.deleteFrom("rate_limits").where("expires_at", "<=", at).execute();
   }
 
+  async function add(counts: ReadonlyMap<string, number>, windowMs: number): Promise<Map<string, KeyHits>> {
+    const at = now();
+    await sweep(at);
+    // One order for every caller, so that two PostgreSQL upserts never wait on each other crosswise.
+    const sorted = [...counts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const rows = await db
+      .insertInto("rate_limits")
+      .values(sorted.map(([key, hits]) => ({ key, hits, expires_at: at + windowMs })))
+      .onConflict((conflict) =>
+        conflict.column("key").doUpdateSet({
+          hits: sql<number>`CASE WHEN rate_limits.expires_at <= ${at} THEN excluded.hits ELSE rate_limits.hits + excluded.hits END`,
+          expires_at: sql<number>`CASE WHEN rate_limits.expires_at <= ${at} THEN ${at + windowMs} ELSE rate_limits.expires_at END`,
+        }),
+      )
+      .returning(["key", "hits", "expires_at"])
+      .execute();
+    return new Map(rows.map((row) => [row.key, { hits: row.hits, ttl: row.expires_at - at }]));
+  }
+
   return {
     /** Counts one hit on each key and answers each key's hits, this one included. */
-    async hit(keys: readonly string[], windowMs: number): Promise<Map<string, KeyHits>> {
-      const at = now();
-      await sweep(at);
-      // One order for every caller, so that two PostgreSQL upserts never wait on each other crosswise.
-      const sorted = [...new Set(keys)].sort();
-      const rows = await db
-        .insertInto("rate_limits")
-        .values(sorted.map((key) => ({ key, hits: 1, expires_at: at + windowMs })))
-        .onConflict((conflict) =>
-          conflict.column("key").doUpdateSet({
-            hits: sql<number>`CASE WHEN rate_limits.expires_at <= ${at} THEN 1 ELSE rate_limits.hits + 1 END`,
-            expires_at: sql<number>`CASE WHEN rate_limits.expires_at <= ${at} THEN ${at + windowMs} ELSE rate_limits.expires_at END`,
-          }),
-        )
-        .returning(["key", "hits", "expires_at"])
-        .execute();
-      return new Map(rows.map((row) => [row.key, { hits: row.hits, ttl: row.expires_at - at }]));
-    },
+    hit: (keys: readonly string[], windowMs: number): Promise<Map<string, KeyHits>> => add(new Map(keys.map((key) => [key, 1])), windowMs),
+
+    /** Counts the given number of hits on each key at once, for a caller that gathers its hits; answers as `hit`. */
+    add,
 
     /** The key's hits in its current window; none once it has ended. */
     async read(key: string): Promise<KeyHits> {

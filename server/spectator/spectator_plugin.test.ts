@@ -1,7 +1,9 @@
 import { randomUUID } from "node:crypto";
-import Fastify from "fastify";
-import { describe, expect, it } from "vitest";
+import Fastify, { type FastifyInstance } from "fastify";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { replyWithErrorCode } from "../auth/error_reply";
+import type { Database } from "../db/database";
+import { openSharedTestDatabases, openTestDatabase } from "../db/test_database";
 import type { LiveBoards } from "../rooms/live_boards";
 import type { RoomsRepo } from "../rooms/rooms_repo";
 import { board, call, liveRoom } from "../rooms/room_test_support";
@@ -125,22 +127,67 @@ describe("the public board", () => {
   });
 });
 
+/** Spectator pages alone, limited to `max` requests a minute per address, on each database given: instances over one database. */
+async function limitedInstances(databases: Database[], max: number) {
+  let now = 1_000_000;
+  const rooms = { byId: async () => undefined } as unknown as RoomsRepo; // the pages ask only for rooms by id
+  const boards = {} as LiveBoards; // never reached without a room
+  const apps = await Promise.all(
+    databases.map(async (database) => {
+      const app = Fastify();
+      app.decorate("db", database.db);
+      app.addHook("onClose", () => database.close());
+      app.setErrorHandler(replyWithErrorCode);
+      await app.register(spectatorPlugin, { rooms, boards, now: () => now, limit: { max, windowMs: 60_000 } });
+      opened.push(app);
+      return app;
+    }),
+  );
+  return { apps, advance: (ms: number) => (now += ms) };
+}
+
+const opened: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((app) => app.close()));
+});
+
 describe("requests per address", () => {
   it("are limited over page, board and files, with a German page or an error code", async () => {
-    const app = Fastify();
-    app.setErrorHandler(replyWithErrorCode);
-    const rooms = { byId: () => undefined } as unknown as RoomsRepo; // the pages ask only for rooms by id
-    const boards = {} as LiveBoards; // never reached without a room
-    await app.register(spectatorPlugin, { rooms, boards, now: () => 0, limit: { max: 2, windowMs: 60_000 } });
+    const {
+      apps: [app],
+    } = await limitedInstances([await openTestDatabase()], 2);
     const room = randomUUID();
-    expect((await app.inject({ method: "GET", url: `/zuschauen/${room}` })).statusCode).toBe(404);
-    expect((await app.inject({ method: "GET", url: "/zuschauen/static/spectator.css" })).statusCode).toBe(200);
-    const page = await app.inject({ method: "GET", url: `/zuschauen/${room}` });
+    expect((await app!.inject({ method: "GET", url: `/zuschauen/${room}` })).statusCode).toBe(404);
+    expect((await app!.inject({ method: "GET", url: "/zuschauen/static/spectator.css" })).statusCode).toBe(200);
+    const page = await app!.inject({ method: "GET", url: `/zuschauen/${room}` });
     expect(page.statusCode).toBe(429);
+    expect(page.headers["retry-after"]).toBe("60");
     expect(page.body).toContain("Zu viele Anfragen");
-    const boardReply = await app.inject({ method: "GET", url: `/zuschauen/${room}/board` });
+    const boardReply = await app!.inject({ method: "GET", url: `/zuschauen/${room}/board` });
     expect({ status: boardReply.statusCode, body: boardReply.json() }).toEqual({ status: 429, body: { error: "rate_limited" } });
-    const other = await app.inject({ method: "GET", url: `/zuschauen/${room}`, remoteAddress: "10.0.0.9" });
+    const other = await app!.inject({ method: "GET", url: `/zuschauen/${room}`, remoteAddress: "10.0.0.9" });
     expect(other.statusCode).toBe(404);
+  });
+
+  // Which instance each request of one address goes to, in turn, the limit being 4 a minute.
+  it.each([
+    { case: "each a second after the last, in turns", through: [0, 1, 0, 1, 0], pause: 1_000 },
+    { case: "in a burst through one, then through the other once the first wrote its hits", through: [0, 0, 0, 0, 1], pause: 0 },
+  ])("hold across two instances over one database: $case", async ({ through, pause }) => {
+    const databases = await openSharedTestDatabases(2);
+    const { apps, advance } = await limitedInstances(databases, 4);
+    const css = (instance: number, remoteAddress = "127.0.0.1") => apps[instance]!.inject({ method: "GET", url: "/zuschauen/static/spectator.css", remoteAddress });
+    const written = async () => (await databases[0].db.selectFrom("rate_limits").select("hits").where("key", "=", "spectator:127.0.0.1").executeTakeFirst())?.hits;
+    const statuses: number[] = [];
+    for (const [index, instance] of through.entries()) {
+      if (index === through.length - 1) await vi.waitFor(async () => expect(await written()).toBe(through.length - 1), { timeout: 5_000 });
+      statuses.push((await css(instance)).statusCode);
+      advance(pause);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    // Another address is not held back, and the next minute starts afresh.
+    expect((await css(1, "10.0.0.9")).statusCode).toBe(200);
+    advance(60_000);
+    expect((await css(1)).statusCode).toBe(200);
   });
 });

@@ -1,9 +1,10 @@
-import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import fp from "fastify-plugin";
 import { isUuid } from "../../src/core/swift_json";
 import type { LiveBoards } from "../rooms/live_boards";
 import type { RoomsRepo } from "../rooms/rooms_repo";
+import { rateLimitCounters } from "../http/rate_limit_counters";
+import { gatheredLimit } from "./gathered_limit";
 import { publicBoards } from "./public_boards";
 import { spectatorAssets } from "./spectator_assets";
 import { contentSecurityPolicy, notPublicPage, scriptPath, spectatorPage, stylePath, tooManyRequestsPage } from "./spectator_html";
@@ -15,12 +16,15 @@ export type SpectatorOptions = {
   rooms: RoomsRepo;
   boards: LiveBoards;
   now: () => number;
-  /** Requests per client address and window, over page, board and files together. */
+  /** Requests per client address and window, over page, board and files together, counted across all instances. */
   limit?: SpectatorLimit;
 };
 
 // A spectator asks about 150 times a minute; a club's screens and phones often share one address.
 const defaultLimit: SpectatorLimit = { max: 1_200, windowMs: 60_000 };
+
+/** Hits are added to the shared counters about once a second rather than with every request. */
+const shareEveryMs = 1_000;
 
 // Any text is taken; one that is no room id gets the not-found page like an unknown room.
 const roomParams = { type: "object", properties: { room: { type: "string" } }, required: ["room"] } as const;
@@ -42,22 +46,20 @@ function html(reply: FastifyReply, status: number, page: string): FastifyReply {
 async function spectator(app: FastifyInstance, options: SpectatorOptions): Promise<void> {
   const assets = await spectatorAssets();
   const boards = publicBoards(options.rooms, options.boards, options.now);
-  const ofPath = async (room: string) => (isUuid(room) ? boards.of(room) : undefined);
+  const ofPath = async (room: string, read?: "fresh") => (isUuid(room) ? boards.of(room, read) : undefined);
 
-  if (!app.hasDecorator("createRateLimit")) await app.register(rateLimit, { global: false });
-  const limit = options.limit ?? defaultLimit;
-  const allowance = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: (request) => `spectator:${request.ip}` });
+  const allowance = gatheredLimit(rateLimitCounters(app.db, options.now), options.now, { ...(options.limit ?? defaultLimit), shareEveryMs }, app.log);
+  app.addHook("onClose", () => allowance.close());
   app.addHook("onRequest", async (request, reply) => {
-    const state = await allowance(request);
-    // `isAllowed` marks the allow list; only a counted state can be exceeded.
-    if (state.isAllowed || !state.isExceeded) return;
-    reply.header("Retry-After", String(Math.ceil(state.ttlInSeconds)));
+    const state = await allowance.take(`spectator:${request.ip}`);
+    if (state.allowed) return;
+    reply.header("Retry-After", String(Math.ceil(state.retryAfterMs / 1_000)));
     if (request.routeOptions.url === boardRoute) return reply.code(429).send({ error: "rate_limited" });
     return html(reply, 429, tooManyRequestsPage());
   });
 
   app.get<RoomRequest>("/zuschauen/:room", { schema: { params: roomParams } }, async (request, reply) => {
-    const found = await ofPath(request.params.room);
+    const found = await ofPath(request.params.room, "fresh");
     // A page is offered for a running room only; one that has closed is over for new spectators.
     if (!found || !found.room.open) return html(reply, 404, notPublicPage());
     const boardPath = `/zuschauen/${found.room.id.toLowerCase()}/board`;
