@@ -8,11 +8,13 @@ export type RateLimitCounters = ReturnType<typeof rateLimitCounters>;
 
 // Expired keys are deleted at most this often per process; a stale row costs only its space.
 const sweepEveryMs = 60_000;
+// Three values a key, well under SQLite's 32,766 and PostgreSQL's 65,535 parameters a statement.
+const keysPerStatement = 1_000;
 
 /**
  * Counters of hits per key in the database, so that every server instance counts against
  * the same limit. A window opens with a key's first hit and lasts `windowMs`; a hit after
- * its end opens a new one. Each call is one statement, atomic on both engines.
+ * its end opens a new one. Each call of up to a thousand keys is one statement, atomic on both engines.
  */
 export function rateLimitCounters(db: Db, now: () => number) {
   let nextSweep = 0;
@@ -28,6 +30,15 @@ export function rateLimitCounters(db: Db, now: () => number) {
     await sweep(at);
     // One order for every caller, so that two PostgreSQL upserts never wait on each other crosswise.
     const sorted = [...counts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const answered = new Map<string, KeyHits>();
+    // Both engines cap the values one statement may carry; a gathered batch of many addresses is split.
+    for (let start = 0; start < sorted.length; start += keysPerStatement) {
+      for (const [key, hits] of await upsert(sorted.slice(start, start + keysPerStatement), windowMs, at)) answered.set(key, hits);
+    }
+    return answered;
+  }
+
+  async function upsert(sorted: [string, number][], windowMs: number, at: number): Promise<[string, KeyHits][]> {
     const rows = await db
       .insertInto("rate_limits")
       .values(sorted.map(([key, hits]) => ({ key, hits, expires_at: at + windowMs })))
@@ -39,7 +50,7 @@ export function rateLimitCounters(db: Db, now: () => number) {
       )
       .returning(["key", "hits", "expires_at"])
       .execute();
-    return new Map(rows.map((row) => [row.key, { hits: row.hits, ttl: row.expires_at - at }]));
+    return rows.map((row) => [row.key, { hits: row.hits, ttl: row.expires_at - at }]);
   }
 
   return {

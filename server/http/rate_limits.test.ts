@@ -30,6 +30,16 @@ describe("rate-limit counters", () => {
     expect(await hits("a")).toEqual([["a", 1, 10_000]]);
   });
 
+  it("count a gathered batch of more keys than one statement may carry", async () => {
+    const database = await openTestDatabase();
+    opened.push(database);
+    const counters = rateLimitCounters(database.db, () => 1_000_000);
+    const batch = new Map(Array.from({ length: 25_000 }, (_, n) => [`adresse-${n}`, 1 + (n % 3)]));
+    const answered = await counters.add(batch, 60_000);
+    expect(answered.size).toBe(25_000);
+    expect([answered.get("adresse-0"), answered.get("adresse-24999")]).toEqual([{ hits: 1, ttl: 60_000 }, { hits: 1 + (24_999 % 3), ttl: 60_000 }]);
+  });
+
   it("delete expired keys now and then", async () => {
     let now = 1_000_000;
     const database = await openTestDatabase();
