@@ -21,11 +21,11 @@ import { openPageControllers } from "../page_controllers";
 /** The race page at its box's width less the main screen's margin, as the main screen builds it. */
 function Page(): ReactNode {
   const [ref, width] = useBoxWidth<HTMLDivElement>(0);
-  const store = StoreScope.of();
+  const alert = StoreScope.select((store) => store.alert);
   return (
     <div ref={ref} style={{ padding: 22 }}>
       <HostScreen width={Math.max(0, width - 44)} />
-      <output data-testid="alert">{store.alert ?? ""}</output>
+      <output data-testid="alert">{alert ?? ""}</output>
     </div>
   );
 }

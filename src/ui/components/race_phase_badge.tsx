@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { RacePhase } from "../../core/race/race_enums";
 import { AppearanceScope } from "../theme/appearance_scope";
 import { cssColor, withOpacity } from "../theme/color";
@@ -7,7 +7,7 @@ import { sf, TS } from "../theme/text_style";
 import { SLabel } from "./s_label";
 
 /** The pill that shows a race's phase in its colour, upper-cased. */
-export function RacePhaseBadge({ phase }: { phase: RacePhase }): ReactNode {
+export const RacePhaseBadge = memo(function RacePhaseBadge({ phase }: { phase: RacePhase }): ReactNode {
   const profile = AppearanceScope.profileOf();
   const color = Display.phase(phase);
   return (
@@ -28,4 +28,4 @@ export function RacePhaseBadge({ phase }: { phase: RacePhase }): ReactNode {
       />
     </span>
   );
-}
+});

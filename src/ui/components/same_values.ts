@@ -15,7 +15,7 @@ function isPlain(value: unknown): value is Readonly<Record<string, unknown>> {
 }
 
 /** The same value: identical, a value object equal to the other, or plain objects and lists (styles) alike entry by entry. */
-function sameValue(a: unknown, b: unknown): boolean {
+export function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (isValueObject(a)) return a.equals(b);
   if (isPlain(a) && isPlain(b) && Array.isArray(a) === Array.isArray(b)) return sameEntries(a, b);

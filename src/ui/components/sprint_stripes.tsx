@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from "react";
+import { memo, useMemo, type ReactNode } from "react";
 import { CustomPaint } from "../painters/custom_paint";
 import type { CustomPainter, PaintCanvas, Size } from "../painters/paint_canvas";
 import { Path } from "../painters/path";
@@ -49,7 +49,7 @@ export function PaintedLayer({ painter }: { painter: CustomPainter }): ReactNode
 }
 
 /** Sprint stripes over the whole box of the (positioned) parent, behind or over other content. */
-export function SprintStripes({ color }: { color: Color }): ReactNode {
+export const SprintStripes = memo(function SprintStripes({ color }: { color: Color }): ReactNode {
   const painter = useMemo(() => new SprintStripesPainter(color), [color]);
   return <PaintedLayer painter={painter} />;
-}
+});

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Driver } from "../../core/models/driver";
 import { Track } from "../../core/models/track";
@@ -14,22 +15,28 @@ afterEach(cleanup);
 
 const start = 1_000_000_000;
 
-/** A running simulated race; `laps[i]` is how many 1-second laps the driver on channel i + 1 drove. */
-function runningRace(name: string, laps: number[]): Race {
+/** A running race started at `startedAt`; `laps[i]` is how many 1-second laps the driver on channel i + 1 drove. */
+function runningRace(name: string, laps: number[], startedAt = start): Race {
   const entries = laps.map((_, index) => new RaceEntry(index + 1, new Driver(newId(), ["Mara", "Leo", "Niko"][index] ?? "X", index)));
   const race = new Race({ name, mode: "laps", target: 30, source: "manual", track: new Track("Boxenring", 18.6), entries });
-  race.start(start);
+  race.start(startedAt);
   laps.forEach((count, index) => {
-    for (let lap = 0; lap <= count; lap++) race.crossing(index + 1, lap * 1000 + index * 10, start + lap * 1_000_000);
+    for (let lap = 0; lap <= count; lap++) race.crossing(index + 1, lap * 1000 + index * 10, startedAt + lap * 1_000_000);
   });
   return race;
 }
 
 async function page(width = 1000) {
   const app = await controllers(new ScriptedClient({}));
-  const view = renderInApp(<HostScreen width={width} />, app);
+  let commits = 0;
+  const view = renderInApp(
+    <Profiler id="race-page" onRender={() => (commits += 1)}>
+      <HostScreen width={width} />
+    </Profiler>,
+    app,
+  );
   const show = (race: Race) => act(() => app.store.prepare(race));
-  return { app, view, show };
+  return { app, view, show, commits: () => commits };
 }
 
 describe("race page", () => {
@@ -112,5 +119,20 @@ describe("race page", () => {
     await act(() => app.store.resume());
     expect(screen.queryByText("Chaos ausgelöst von Ada")).toBeNull();
     expect(screen.getByText("Vorfälle · 20")).toBeTruthy();
+  });
+
+  it("draws nothing for a heartbeat that changed nothing it shows: the race clock once a second, the board with each change of the race", async () => {
+    const { app, show, commits } = await page();
+    await show(runningRace("Lauf", [2, 2], app.store.now));
+    // The first heartbeat saves the running race and so hands the page a new one.
+    await act(() => app.harness.clock.advance(1000));
+    const clock = () => screen.getAllByTestId("header-reading")[0]!.getAttribute("aria-label");
+    const [before, drawn] = [clock(), commits()];
+    await act(() => app.harness.clock.advance(2000));
+    expect(clock()).not.toBe(before);
+    expect(commits() - drawn).toBeLessThanOrEqual(2);
+
+    await act(() => app.store.penalize(app.store.library.current!.entries[1]!.id));
+    expect(within(screen.getAllByTestId("timing-row")[1]!).getByText("+5 s")).toBeTruthy();
   });
 });

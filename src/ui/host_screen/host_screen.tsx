@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import type { Race } from "../../core/race/race";
 import type { RaceEntry } from "../../core/race/race_entry";
 import type { RaceMode } from "../../core/race/race_enums";
@@ -69,21 +69,27 @@ function stateFor(state: RaceScopedState, raceId: string | undefined): RaceScope
   return state.raceId === raceId ? state : { raceId, selectedEntry: undefined, driverPhotos: noPhotos };
 }
 
-// The page is drawn with every heartbeat: a style that stays the same object is not written again.
 const racePageStyle: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "flex-start" };
 
-/** The race director's page "Rennen": the current race's board and controls, or the ways to get one. */
-export function HostScreen({ width }: { width: number }): ReactNode {
-  const store = StoreScope.of();
+/**
+ * The race director's page "Rennen": the current race's board and controls, or the ways to get one.
+ * A heartbeat that changed nothing it shows does not draw it again: it follows the store only
+ * through the values it shows, and the parts that follow the race clock select it themselves.
+ */
+export const HostScreen = memo(function HostScreen({ width }: { width: number }): ReactNode {
+  const store = StoreScope.read();
+  const race = StoreScope.select((shown) => shown.library.current);
+  const trackLine = StoreScope.select((shown) => (shown.connected && (shown.cuVersion ?? 0) >= newFirmware ? shown.trackLine : shown.cuStatusText));
+  const fuelHint = StoreScope.select((shown) => shown.fuelHint);
   const cloud = CloudScope.of();
   const profile = AppearanceScope.profileOf();
   const mounted = useMounted();
-  const race = store.library.current;
   const [scoped, setScoped] = useState<RaceScopedState>({ raceId: undefined, selectedEntry: undefined, driverPhotos: noPhotos });
   const [incidentsExpanded, setIncidentsExpanded] = useState(false);
 
   // Another race starts without the old selection and pictures.
   const current = stateFor(scoped, race?.id);
+  const raceId = race?.id;
 
   useTaskEffect(cloud.session?.id, async (token) => {
     if (cloud.session) await cloud.loadGarage({ cancel: token });
@@ -101,7 +107,36 @@ export function HostScreen({ width }: { width: number }): ReactNode {
     setPhotos(photos);
   });
 
-  if (!race) {
+  const toggleEntry = useCallback(
+    (id: string) =>
+      setScoped((state) => {
+        const held = stateFor(state, raceId);
+        return { ...held, selectedEntry: held.selectedEntry === id ? undefined : id };
+      }),
+    [raceId],
+  );
+  const changeCar = useCallback((roomId: string, entry: RaceEntry) => openCarChange(cloud, roomId, entry), [cloud]);
+  // The cloud's own changes (garage, hosted room, session) reach the parts through a new page.
+  const cloudVersion = cloud.version;
+  const page = useMemo<RacePage | undefined>(
+    () =>
+      race && {
+        race,
+        store,
+        cloud,
+        wide: width >= wideFrom,
+        boardScale: boardScaleFor(width),
+        selectedEntry: current.selectedEntry,
+        toggleEntry,
+        driverPhotos: current.driverPhotos,
+        openHardware,
+        openInvite,
+        openCarChange: changeCar,
+      },
+    [race, store, cloud, cloudVersion, width, current.selectedEntry, current.driverPhotos, toggleEntry, changeCar],
+  );
+
+  if (!race || !page) {
     return (
       <div data-page="host" data-width={width} style={{ display: "flex", flexDirection: "column", gap: 16 }}>
         <PageTitle title="Rennen" subtitle="" symbol="flag.checkered" adaptive />
@@ -116,28 +151,10 @@ export function HostScreen({ width }: { width: number }): ReactNode {
     );
   }
 
-  const page: RacePage = {
-    race,
-    store,
-    cloud,
-    wide: width >= wideFrom,
-    boardScale: boardScaleFor(width),
-    selectedEntry: current.selectedEntry,
-    toggleEntry: (id) =>
-      setScoped((state) => {
-        const held = stateFor(state, race.id);
-        return { ...held, selectedEntry: held.selectedEntry === id ? undefined : id };
-      }),
-    driverPhotos: current.driverPhotos,
-    openHardware,
-    openInvite,
-    openCarChange: (roomId, entry) => openCarChange(cloud, roomId, entry),
-  };
   const lastIncident = race.incidents.at(-1);
   const chaosBy = race.phase === "paused" ? lastIncident?.chaosBy : undefined;
   const selected = race.entries.find((entry) => entry.id === current.selectedEntry);
   const grey = sf(TS.subheadline, { color: muted });
-  const trackLine = store.connected && (store.cuVersion ?? 0) >= newFirmware ? store.trackLine : store.cuStatusText;
   const ended = race.phase === "finished" || race.phase === "cancelled";
 
   return (
@@ -151,7 +168,7 @@ export function HostScreen({ width }: { width: number }): ReactNode {
       {race.source === "controlUnit" && (
         <div data-testid="track-line" style={{ marginTop: 16, display: "flex", flexDirection: "column", gap: 8 }}>
           <SLabel text={trackLine} symbol="antenna.radiowaves.left.and.right" style={grey} />
-          {!ended && store.fuelHint !== undefined && <SLabel text={store.fuelHint} symbol="fuelpump" style={sf(TS.footnote, { color: muted })} />}
+          {!ended && fuelHint !== undefined && <SLabel text={fuelHint} symbol="fuelpump" style={sf(TS.footnote, { color: muted })} />}
         </div>
       )}
       {race.incidents.length > 0 && (
@@ -175,4 +192,4 @@ export function HostScreen({ width }: { width: number }): ReactNode {
       )}
     </div>
   );
-}
+});

@@ -1,10 +1,10 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { AppearanceText } from "../theme/appearance_text";
 import { black, cssColor, withOpacity, type Color } from "../theme/color";
 import { Design, sf, TS } from "../theme/text_style";
 
 /** The position number on a plate whose right edge slants 10 units inward toward the bottom. */
-export function PositionPlate({ position, color }: { position: number; color: Color }): ReactNode {
+export const PositionPlate = memo(function PositionPlate({ position, color }: { position: number; color: Color }): ReactNode {
   return (
     <div
       role="img"
@@ -24,4 +24,4 @@ export function PositionPlate({ position, color }: { position: number; color: Co
       <AppearanceText text={String(position)} style={sf(TS.title2, { weight: 900, design: Design.monospaced, color: withOpacity(black, 0.9) })} />
     </div>
   );
-}
+});

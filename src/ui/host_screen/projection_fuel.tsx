@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { colorGradient } from "../components/decoration";
 import { AppearanceScope } from "../theme/appearance_scope";
 import { AppearanceText } from "../theme/appearance_text";
@@ -20,7 +20,7 @@ interface ProjectionFuelProps {
 }
 
 /** The tank gauge of a board row: a five-part bar over the percentage. */
-export function ProjectionFuel({ percent, compact, scale }: ProjectionFuelProps): ReactNode {
+export const ProjectionFuel = memo(function ProjectionFuel({ percent, compact, scale }: ProjectionFuelProps): ReactNode {
   const profile = AppearanceScope.profileOf();
   if (percent === undefined) {
     return <AppearanceText text="Kein Wert" textAlign="center" style={sfSize(13 * scale, muted, { weight: 500 })} />;
@@ -48,4 +48,4 @@ export function ProjectionFuel({ percent, compact, scale }: ProjectionFuelProps)
       <AppearanceText text={`${p} %`} textAlign="center" style={sfSize(17 * scale, muted, { weight: 700, monospacedDigit: true })} />
     </div>
   );
-}
+});

@@ -1,9 +1,10 @@
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from "react";
 import { PitWallAction } from "../components/pit_wall_action";
 import { RaceButton } from "../components/race_button";
-import { sameValues } from "../components/same_values";
+import { sameValue, sameValues } from "../components/same_values";
 import { SLabel } from "../components/s_label";
 import { ViewThatFits } from "../layout/view_that_fits";
+import { StoreScope } from "../scopes/app_scopes";
 import { AppearanceText } from "../theme/appearance_text";
 import { sf, TS } from "../theme/text_style";
 import { amber, red } from "./board_colors";
@@ -149,15 +150,15 @@ const ControlBar = memo(function ControlBar({ faces, press }: { faces: readonly 
   );
 }, sameValues);
 
-/** The bar: all controls in one line when they fit, else stacked. A press runs the action of the latest rebuild. */
+/** The bar: all controls in one line when they fit, else stacked. A press runs the action the control has at that moment. */
 export function RaceControls({ page }: { page: RacePage }): ReactNode {
-  const controls = primaryActions(page);
-  const latest = useRef(controls);
+  const latest = useRef(page);
   useLayoutEffect(() => {
-    latest.current = controls;
+    latest.current = page;
   });
-  const press = useCallback((text: string) => latest.current.find((control) => control.text === text)?.onPressed?.(), []);
-  const faces = controls.map(({ onPressed, ...face }) => ({ ...face, enabled: onPressed !== undefined }));
+  // The controls follow the track's state in the store too: a heartbeat that changed none of them draws nothing.
+  const faces = StoreScope.select(() => primaryActions(page).map(({ onPressed, ...face }): ControlFace => ({ ...face, enabled: onPressed !== undefined })), sameValue);
+  const press = useCallback((text: string) => primaryActions(latest.current).find((control) => control.text === text)?.onPressed?.(), []);
   return (
     <div data-testid="race-controls" style={{ width: "100%" }}>
       <ControlBar faces={faces} press={press} />

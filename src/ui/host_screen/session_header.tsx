@@ -1,4 +1,4 @@
-import { memo, useRef, type ReactNode } from "react";
+import { memo, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
 import type { LiveRow } from "../../core/race/live_row";
 import type { Race } from "../../core/race/race";
 import type { RacePhase } from "../../core/race/race_enums";
@@ -12,6 +12,7 @@ import { SprintStripes } from "../components/sprint_stripes";
 import { SText } from "../components/s_text";
 import { productWebOrigin } from "../legal_links/web_origin";
 import { SfIcon } from "../symbols/sf_icon";
+import type { AppearanceProfile } from "../theme/appearance_profile";
 import { AppearanceScope } from "../theme/appearance_scope";
 import { AppearanceText } from "../theme/appearance_text";
 import { cssColor, white, withOpacity, type Color } from "../theme/color";
@@ -42,6 +43,8 @@ export function spectatorLink(page: RacePage): { username: string; url: string }
   return { username: room.publicUsername, url: `${productWebOrigin}/zuschauen/${room.id.toLowerCase()}` };
 }
 
+const stripeColor = withOpacity(cyan, 0.11);
+
 /** One reading of the header; drawn again only when its figure changes. */
 const Reading = memo(function Reading({ label, value, color, size }: { label: string; value: string; color: Color; size: number }): ReactNode {
   return (
@@ -68,57 +71,73 @@ export interface SessionHeaderProps {
   focusKey: string;
 }
 
+/** The title line and the spectator link: they change with the race, never with the clock. */
+const HeaderTitle = memo(function HeaderTitle({ name, phase, wide, spectators, headingRef }: Pick<SessionHeaderProps, "name" | "phase" | "wide" | "spectators"> & { headingRef: RefObject<HTMLDivElement | null> }): ReactNode {
+  return (
+    <>
+      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <SfIcon symbol="flag.checkered.2.crossed" size={20} weight={600} color={cyan} />
+        <div ref={headingRef} role="heading" aria-level={1} tabIndex={-1} style={{ flex: "1 1 0", minWidth: 0 }}>
+          <SText text={name} style={sf(wide ? TS.largeTitle : TS.title2, { weight: 900, tracking: -0.9, color: white })} minScale={0.65} />
+        </div>
+        <RacePhaseBadge phase={phase} />
+      </div>
+      {spectators && (
+        <div style={{ display: "flex" }}>
+          <PlainButton
+            pressedOpacity={0.6}
+            onPressed={() => void shareUri(spectators.url).catch(() => {})}
+            child={<SLabel text={`Öffentlich · @${spectators.username}`} symbol="eye" style={sf(TS.caption, { weight: 600, color: cyan })} />}
+          />
+        </div>
+      )}
+    </>
+  );
+}, sameValues);
+
+/** The header's boxes; the clock draws the header again every second, and an unchanged style is not written again. */
+function headerStyles(wide: boolean, profile: AppearanceProfile): Record<"frame" | "column" | "readings", CSSProperties> {
+  return {
+    frame: {
+      position: "relative",
+      overflow: "hidden",
+      padding: wide ? "21px 25px" : "13px 14px",
+      background: `linear-gradient(to bottom right, ${cssColor(profile.surface(0xff1d2630))}, ${cssColor(profile.surface(0xff131a21))})`,
+    },
+    column: { position: "relative", display: "flex", flexDirection: "column", gap: wide ? 18 : 12 },
+    readings: { display: "flex", gap: wide ? 24 : 9 },
+  };
+}
+
+const underlineStyle: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: 1,
+  background: `linear-gradient(to right, ${cssColor(cyan)}, ${cssColor(withOpacity(cyan, 0.05))})`,
+};
+
 /** The board's header: title line, spectator link and the three readings. */
 export const SessionHeader = memo(function SessionHeader({ name, phase, wide, boardScale, spectators, elapsed, target, fastest, focusKey }: SessionHeaderProps): ReactNode {
   const profile = AppearanceScope.profileOf();
-  const spacing = wide ? 18 : 12;
+  const styles = useMemo(() => headerStyles(wide, profile), [wide, profile]);
   const readingSize = wide ? 40 * boardScale : 26;
   const headingRef = useRef<HTMLDivElement>(null);
   // A demo, a start or a stop rebuilds the page or takes the pressed control away: reading goes on at the race's name.
   useFocusWhenLost(focusKey, headingRef);
   return (
-    <div
-      style={{
-        position: "relative",
-        overflow: "hidden",
-        padding: wide ? "21px 25px" : "13px 14px",
-        background: `linear-gradient(to bottom right, ${cssColor(profile.surface(0xff1d2630))}, ${cssColor(profile.surface(0xff131a21))})`,
-      }}
-    >
-      <SprintStripes color={withOpacity(cyan, 0.11)} />
-      <div style={{ position: "relative", display: "flex", flexDirection: "column", gap: spacing }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-          <SfIcon symbol="flag.checkered.2.crossed" size={20} weight={600} color={cyan} />
-          <div ref={headingRef} role="heading" aria-level={1} tabIndex={-1} style={{ flex: "1 1 0", minWidth: 0 }}>
-            <SText text={name} style={sf(wide ? TS.largeTitle : TS.title2, { weight: 900, tracking: -0.9, color: white })} minScale={0.65} />
-          </div>
-          <RacePhaseBadge phase={phase} />
-        </div>
-        {spectators && (
-          <div style={{ display: "flex" }}>
-            <PlainButton
-              pressedOpacity={0.6}
-              onPressed={() => void shareUri(spectators.url).catch(() => {})}
-              child={<SLabel text={`Öffentlich · @${spectators.username}`} symbol="eye" style={sf(TS.caption, { weight: 600, color: cyan })} />}
-            />
-          </div>
-        )}
-        <div style={{ display: "flex", gap: wide ? 24 : 9 }}>
+    <div style={styles.frame}>
+      <SprintStripes color={stripeColor} />
+      <div style={styles.column}>
+        <HeaderTitle name={name} phase={phase} wide={wide} spectators={spectators} headingRef={headingRef} />
+        <div style={styles.readings}>
           <Reading label="Rennzeit" value={elapsed} color={white} size={readingSize} />
           <Reading label={target.label} value={target.value} color={white} size={readingSize} />
           <Reading label="Beste Runde" value={fastest} color={cyan} size={readingSize} />
         </div>
       </div>
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: 1,
-          background: `linear-gradient(to right, ${cssColor(cyan)}, ${cssColor(withOpacity(cyan, 0.05))})`,
-        }}
-      />
+      <div style={underlineStyle} />
     </div>
   );
 }, sameValues);

@@ -3,9 +3,10 @@ import { lineValues, type LiveRow } from "../../core/race/live_row";
 import { liveRowsOf } from "../../core/race/live_snapshot";
 import { strokeBorder } from "../components/decoration";
 import { SContextMenu } from "../components/swift_menu";
-import { sameValues } from "../components/same_values";
+import { sameValue, sameValues } from "../components/same_values";
 import { SLabel } from "../components/s_label";
 import { TapTarget } from "../components/tap_target";
+import { StoreScope } from "../scopes/app_scopes";
 import type { AppearanceProfile } from "../theme/appearance_profile";
 import { AppearanceScope } from "../theme/appearance_scope";
 import { AppearanceText } from "../theme/appearance_text";
@@ -117,7 +118,38 @@ function useBoardRows(page: RacePage, latest: RefObject<RacePage>): { rows: read
   }, [race, wide, boardScale, driverPhotos, garage, selectedEntry, latest]);
 }
 
-// The board is drawn with every heartbeat: styles that stay the same objects are not written to the page again.
+/** The header; it follows the race clock itself, so a heartbeat draws it again only when a reading changes. */
+function LiveSessionHeader({ page, rows, fastest }: { page: RacePage; rows: readonly LiveRow[]; fastest: string }): ReactNode {
+  const { race } = page;
+  const clock = StoreScope.select((store) => {
+    const elapsed = race.elapsed(store.now);
+    return { elapsed: Display.clock(elapsed), target: targetReading(race, rows, elapsed) };
+  }, sameValue);
+  const countingDown = StoreScope.select((store) => store.countdownEnd !== undefined);
+  return (
+    <SessionHeader
+      name={race.name}
+      phase={race.phase}
+      wide={page.wide}
+      boardScale={page.boardScale}
+      spectators={spectatorLink(page)}
+      elapsed={clock.elapsed}
+      target={clock.target}
+      fastest={fastest}
+      focusKey={`${race.id} ${race.phase} ${countingDown}`}
+    />
+  );
+}
+
+/** The footer; it follows the countdown and the start light itself. */
+function LiveFooter({ page }: { page: RacePage }): ReactNode {
+  const { race } = page;
+  const countdown = StoreScope.select((store) => countdownSeconds(store.now, store.countdownEnd));
+  const light = StoreScope.select((store) => (race.source === "controlUnit" ? store.light : undefined));
+  return <ProjectionFooter track={race.track.name} phase={race.phase} source={race.source} countdown={countdown} light={light} wide={page.wide} />;
+}
+
+// Styles that stay the same objects are not written to the page again when the board is drawn anew.
 const contentStyle: CSSProperties = { position: "relative", display: "flex", flexDirection: "column", width: "100%" };
 const wideRowsStyle: CSSProperties = { padding: 16 };
 const narrowRowsStyle: CSSProperties = { padding: 9 };
@@ -134,13 +166,12 @@ function frameStyles(profile: AppearanceProfile): Record<"board" | "strip" | "bo
 export function TimingBoard({ page }: { page: RacePage }): ReactNode {
   const profile = AppearanceScope.profileOf();
   const frame = useMemo(() => frameStyles(profile), [profile]);
-  const { race, store, wide } = page;
+  const { race, wide } = page;
   const latest = useRef(page);
   useLayoutEffect(() => {
     latest.current = page;
   });
   const { rows, fastestText, lines } = useBoardRows(page, latest);
-  const elapsed = race.elapsed(store.now);
   const ghosts = race.ghostCars ?? [];
 
   return (
@@ -152,17 +183,7 @@ export function TimingBoard({ page }: { page: RacePage }): ReactNode {
     >
       <CircuitBackdrop />
       <div style={contentStyle}>
-        <SessionHeader
-          name={race.name}
-          phase={race.phase}
-          wide={wide}
-          boardScale={page.boardScale}
-          spectators={spectatorLink(page)}
-          elapsed={Display.clock(elapsed)}
-          target={targetReading(race, rows, elapsed)}
-          fastest={fastestText}
-          focusKey={`${race.id} ${race.phase} ${page.store.countdownEnd !== undefined}`}
-        />
+        <LiveSessionHeader page={page} rows={rows} fastest={fastestText} />
         <div style={wide ? wideRowsStyle : narrowRowsStyle}>
           {wide && <ColumnHeader page={page} />}
           {rows.length === 0 && ghosts.length === 0 && (
@@ -173,14 +194,7 @@ export function TimingBoard({ page }: { page: RacePage }): ReactNode {
           <FlipColumn>{lines}</FlipColumn>
           {ghosts.length > 0 && <GhostCars race={race} ghosts={ghosts} wide={wide} />}
         </div>
-        <ProjectionFooter
-          track={race.track.name}
-          phase={race.phase}
-          source={race.source}
-          countdown={countdownSeconds(store.now, store.countdownEnd)}
-          light={race.source === "controlUnit" ? store.light : undefined}
-          wide={wide}
-        />
+        <LiveFooter page={page} />
         <div style={frame.strip}>
           <RaceControls page={page} />
         </div>

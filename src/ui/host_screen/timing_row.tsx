@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import type { LiveRow } from "../../core/race/live_row";
 import type { RaceEntry } from "../../core/race/race_entry";
 import { PhotoPicture } from "../components/photo_picture";
@@ -27,7 +27,7 @@ export function vehiclePhoto(page: RacePage, entry: RaceEntry): Uint8Array | und
 }
 
 /** The entry's car picture: its photo, else the car symbol. */
-function Vehicle({ photo, color }: { photo: Uint8Array | undefined; color: Color }): ReactNode {
+const Vehicle = memo(function Vehicle({ photo, color }: { photo: Uint8Array | undefined; color: Color }): ReactNode {
   const symbol = <SfIcon symbol="car.side.fill" size={26} weight={500} color={color} />;
   if (!photo || photo.length === 0) return symbol;
   return (
@@ -35,7 +35,7 @@ function Vehicle({ photo, color }: { photo: Uint8Array | undefined; color: Color
       <PhotoPicture bytes={photo} placeholder={symbol} />
     </div>
   );
-}
+});
 
 function Cell({ width, align, children }: { width: number; align: "center" | "end"; children: ReactNode }): ReactNode {
   return (
