@@ -12,17 +12,23 @@ const lapsFailedText = "Lokaler Speicher konnte nicht gelesen werden.";
 
 /** Whether the races' laps are in memory; asks the store for those an archived race left on disk. A hook. */
 export function useArchivedLaps(races: readonly Race[]): LapsState {
-  const store = StoreScope.of();
-  const pending = races.filter((race) => !store.lapsLoaded(race));
-  const key = pending.map((race) => race.id).join(" ");
-  const pendingRef = useRef(pending);
-  pendingRef.current = pending;
+  const store = StoreScope.read();
+  // Redraws the caller when the races still on disk change, not with every heartbeat of a running race.
+  const key = StoreScope.select((store) =>
+    races
+      .filter((race) => !store.lapsLoaded(race))
+      .map((race) => race.id)
+      .join(" "),
+  );
+  const racesRef = useRef(races);
+  racesRef.current = races;
   const [failedKey, setFailedKey] = useState<string | undefined>(undefined);
   useEffect(() => {
     if (key === "") return;
     let mounted = true;
+    const pending = racesRef.current.filter((race) => !store.lapsLoaded(race));
     // The store reports a damaged file with its alert; here only the waiting ends.
-    store.loadLaps(pendingRef.current).catch(() => mounted && setFailedKey(key));
+    store.loadLaps(pending).catch(() => mounted && setFailedKey(key));
     return () => {
       mounted = false;
     };

@@ -10,7 +10,7 @@ import { announcement, readingOf, type RaceReading } from "./race_announcement";
  * while the page is rebuilt for a start or a finish.
  */
 export function RaceAnnouncer({ active }: { active: boolean }): ReactNode {
-  const race = StoreScope.of().library.current;
+  const race = StoreScope.select((store) => store.library.current);
   // A heartbeat without a change of the race reads nothing new.
   const reading = useMemo(() => (race ? readingOf(LiveSnapshot.of(race)) : undefined), [race]);
   const last = useRef<RaceReading | undefined>(undefined);

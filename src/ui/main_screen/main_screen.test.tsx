@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Car } from "../../core/models/car";
+import { Driver } from "../../core/models/driver";
+import { RaceEntry } from "../../core/race/race_entry";
 import { MainScreen } from "./main_screen";
 import { Track } from "../../core/models/track";
 import { Race } from "../../core/race/race";
@@ -38,6 +41,32 @@ describe("main screen", () => {
     await waitFor(() => expect(app.cloud.pushRoom).toBeUndefined());
     expect(pageOf(view.container)).toBe("guest");
     expect(client.requests).toContain("GET /v1/rooms/suggested");
+  });
+});
+
+describe("the main screen during a race", () => {
+  it("draws nothing for heartbeats while the race runs under another page, and still shows the store's alert", async () => {
+    const client = new ScriptedClient({ "GET /v1/rooms/mine": { status: 200, body: [] } });
+    const app = await controllers(client);
+    const race = new Race({ name: "Lauf", mode: "laps", target: 30, source: "manual", track: new Track("Boxenring", 18.6), entries: [new RaceEntry(1, new Driver("D1", "Mara", 0))] });
+    race.start(app.store.now);
+    await act(() => app.store.prepare(race));
+    let commits = 0;
+    renderInApp(
+      <Profiler id="main" onRender={() => (commits += 1)}>
+        <MainScreen />
+      </Profiler>,
+      app,
+    );
+    await act(() => app.harness.clock.advance(1000));
+    const drawn = commits;
+    await act(() => app.harness.clock.advance(3000));
+    expect(commits - drawn).toBe(0);
+
+    await act(async () => {
+      app.store.alert = "Lokaler Speicher: Testfehler";
+    });
+    expect(await screen.findByText("Lokaler Speicher: Testfehler")).toBeTruthy();
   });
 });
 

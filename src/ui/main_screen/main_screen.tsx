@@ -25,7 +25,10 @@ import { useStoreAlert } from "./use_store_alert";
  * the duties across pages (alerts, invitations, pushed rooms, the seat poll).
  */
 export function MainScreen(): ReactNode {
-  const store = StoreScope.of();
+  // The store changes with every heartbeat; this screen redraws only for the race values it uses.
+  const store = StoreScope.read();
+  const racePhase = StoreScope.select((store) => store.library.current?.phase);
+  const countingDown = StoreScope.select((store) => store.countdownEnd !== undefined);
   const cloud = CloudScope.of();
   const guest = GuestScope.read();
   // The guest page follows each board itself; this screen needs only the followed race and its phase.
@@ -51,7 +54,7 @@ export function MainScreen(): ReactNode {
     [cloud, store, mounted],
   );
 
-  useStoreAlert(store);
+  useStoreAlert();
   useFollowJoinCode(cloud.joinCode, () => {
     if (routeRef.current !== AppRoute.guest) select(AppRoute.guest);
   });
@@ -63,8 +66,8 @@ export function MainScreen(): ReactNode {
 
   const focused = _focusedRace({
     route,
-    racePhase: store.library.current?.phase,
-    countingDown: store.countdownEnd !== undefined,
+    racePhase,
+    countingDown,
     boardPhase,
   });
   const page = (pageWidth: number) => (

@@ -1,16 +1,17 @@
 import { useEffect, useRef } from "react";
-import type { RaceStore } from "../../services/race_store/race_store";
 import { showSwiftAlert } from "../components/swift_alert";
 import { useMounted } from "../app/use_mounted";
+import { StoreScope } from "../scopes/app_scopes";
 
 /**
  * Shows `RaceStore`'s pending alert, titled "Kelvaron", once per text, and clears it
  * when the user closes it. A new text while one is open opens over it.
  */
-export function useStoreAlert(store: RaceStore): void {
+export function useStoreAlert(): void {
+  const store = StoreScope.read();
   const mounted = useMounted();
   const _shownAlert = useRef<string | undefined>(undefined);
-  const alert = store.alert;
+  const alert = StoreScope.select((store) => store.alert);
   useEffect(() => {
     if (alert === undefined || alert === _shownAlert.current) return;
     _shownAlert.current = alert;

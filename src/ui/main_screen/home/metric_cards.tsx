@@ -61,9 +61,9 @@ export function _metricBest(): ReactNode {
 /** The last race: the online one the account drove in, else the latest local one, with its leaders. */
 export function _metricLatest(): ReactNode {
   const cloud = CloudScope.of();
-  const store = StoreScope.of();
-  const participation = firstOf(cloud.visibleParticipation(store));
-  const local = participation ? undefined : latestRace(store.library.visibleArchive);
+  // Taken from the store at each change, so a heartbeat of a running race draws nothing here.
+  const participation = StoreScope.select((store) => firstOf(cloud.visibleParticipation(store)));
+  const local = StoreScope.select((store) => (participation ? undefined : latestRace(store.library.visibleArchive)));
   const laps = useArchivedLaps(local ? [local] : []);
   let rows: RankingLine[] = [];
   let empty = false;
@@ -95,8 +95,7 @@ export function _metricLatest(): ReactNode {
 /** The car of the last online race the account drove in. */
 export function _metricCar(): ReactNode {
   const cloud = CloudScope.of();
-  const store = StoreScope.of();
-  const car = firstOf(cloud.visibleParticipation(store))?.car;
+  const car = StoreScope.select((store) => firstOf(cloud.visibleParticipation(store))?.car);
   const photo = car && garagePhoto(car, cloud.garage);
   return (
     <_metric title="Zuletzt gefahren" symbol="car.side.fill" color={orange}>

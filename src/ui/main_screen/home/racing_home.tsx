@@ -23,15 +23,17 @@ export interface RacingHomeProps {
 
 /** The home page: the start panel and the account's own race data, refreshed whenever the page is shown. */
 export function RacingHome({ onHost, onJoin, onHistory }: RacingHomeProps): ReactNode {
-  const store = StoreScope.of();
+  const store = StoreScope.read();
   const cloud = CloudScope.of();
+  // Only the values drawn here, not every heartbeat of a race running meanwhile.
+  const phase = StoreScope.select((store) => store.library.current?.phase);
+  const plan = StoreScope.select((store) => startGridPlan(cloud.lastTrack, store.library.tracks));
   const [cardsRef, cardsWidth] = useBoxWidth<HTMLDivElement>(0);
 
   useTaskEffect("home", async () => {
     await Promise.all([cloud.refreshHistory(store), cloud.refreshTrackRecords(), cloud.loadGarage()]);
   });
 
-  const phase = store.library.current?.phase;
   const raceOpen = phase !== undefined && phase !== "finished" && phase !== "cancelled";
   const row = cardsWidth >= cardRowFrom;
   return (
@@ -41,7 +43,7 @@ export function RacingHome({ onHost, onJoin, onHistory }: RacingHomeProps): Reac
         {AppRoute.home.label}
       </div>
       <_startGrid
-        plan={startGridPlan(cloud.lastTrack, store.library.tracks)}
+        plan={plan}
         alias={cloud.session?.alias}
         raceOpen={raceOpen}
         onHost={onHost}
