@@ -14,7 +14,8 @@ const segments = [
 
 /** The history page: archived races with their details, or the statistics over them. */
 export function ArchiveScreen(): ReactNode {
-  const store = StoreScope.of();
+  // The store is used in callbacks only; the list and the statistics follow it themselves.
+  const store = StoreScope.read();
   const cloud = CloudScope.of();
   const mounted = useMounted();
   const [selectedRace, setSelectedRace] = useState<string | undefined>(undefined);

@@ -5,6 +5,7 @@ import { ArchivedLaps } from "../components/archived_laps";
 import { ContentUnavailable } from "../components/content_unavailable";
 import { Panel } from "../components/panel";
 import { PlainButton } from "../components/plain_button";
+import { sameItems } from "../components/same_values";
 import { SectionIcon } from "../components/section_icon";
 import { SLabel } from "../components/s_label";
 import { CloudScope, StoreScope } from "../scopes/app_scopes";
@@ -27,12 +28,18 @@ interface ResultListProps {
 
 /** The local archive, newest first, with the open race's details, then the races driven in other rooms. */
 export function ResultList({ selectedRace, onTap, onRemoved }: ResultListProps): ReactNode {
-  const store = StoreScope.of();
+  const store = StoreScope.read();
   const cloud = CloudScope.of();
   const profile = AppearanceScope.profileOf();
-  const races = listedRaces(store.library);
-  const localIds = new Set(races.map((race) => race.id));
-  const participations = [...cloud.visibleParticipation(store)].filter((participation) => !localIds.has(participation.id));
+  // A changed race is a new object in the archive; a heartbeat of a running race changes neither list.
+  const { races, participations } = StoreScope.select(
+    (store) => {
+      const races = listedRaces(store.library);
+      const localIds = new Set(races.map((race) => race.id));
+      return { races, participations: [...cloud.visibleParticipation(store)].filter((participation) => !localIds.has(participation.id)) };
+    },
+    (a, b) => sameItems(a.races, b.races) && sameItems(a.participations, b.participations),
+  );
   if (races.length === 0 && participations.length === 0) {
     return <ContentUnavailable title="Noch keine Rennen" symbol="clock.arrow.circlepath" message="Hier erscheinen deine abgeschlossenen Rennen." adaptive />;
   }

@@ -14,6 +14,11 @@ function isPlain(value: unknown): value is Readonly<Record<string, unknown>> {
   return prototype === Object.prototype || prototype === null || Array.isArray(value);
 }
 
+/** Lists of the same items, each compared by identity. */
+export function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
 /** The same value: identical, a value object equal to the other, or plain objects and lists (styles) alike entry by entry. */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

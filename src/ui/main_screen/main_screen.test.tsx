@@ -45,7 +45,10 @@ describe("main screen", () => {
 });
 
 describe("the main screen during a race", () => {
-  it("draws nothing for heartbeats while the race runs under another page, and still shows the store's alert", async () => {
+  it.each([
+    ["Start", "Deine Renndaten"],
+    ["Verlauf", "Noch keine Rennen"],
+  ])("draws nothing for heartbeats while the race runs under the page %s, and still shows the store's alert", async (tab, shown) => {
     const client = new ScriptedClient({ "GET /v1/rooms/mine": { status: 200, body: [] } });
     const app = await controllers(client);
     const race = new Race({ name: "Lauf", mode: "laps", target: 30, source: "manual", track: new Track("Boxenring", 18.6), entries: [new RaceEntry(1, new Driver("D1", "Mara", 0))] });
@@ -58,6 +61,8 @@ describe("the main screen during a race", () => {
       </Profiler>,
       app,
     );
+    fireEvent.click(screen.getByRole("tab", { name: tab }));
+    await screen.findByText(shown);
     await act(() => app.harness.clock.advance(1000));
     const drawn = commits;
     await act(() => app.harness.clock.advance(3000));
