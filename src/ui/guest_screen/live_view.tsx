@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, type CSSProperties, type ReactNode } from "react";
 import { lineValues } from "../../core/race/live_row";
 import { TimingSource } from "../../core/race/race_enums";
 import type { GuestStore } from "../../services/guest_store/guest_store";
@@ -115,7 +115,10 @@ export const LiveView = memo(function LiveView({ width }: { width: number }): Re
   );
   // The same list while the board's laps stay the same, so the lap list tells by identity that nothing changed.
   const participantLaps = shown?.participantLaps;
-  const laps = useMemo(() => (participantLaps ?? []).map((lap) => ({ id: lap.id, valid: lap.valid, millis: lap.millis })), [participantLaps]);
+  const newestLaps = useMemo(() => (participantLaps ?? []).map((lap) => ({ id: lap.id, valid: lap.valid, millis: lap.millis })), [participantLaps]);
+  // A new lap changes many lines: the lap list follows in a drawing of its own, after the
+  // own car and the standings, so that no single task lays out all of them.
+  const laps = useDeferredValue(newestLaps);
   if (shown === undefined) return null;
 
   const { phase, ownRow } = shown;
