@@ -196,12 +196,15 @@ describe("the live view", () => {
 
     const rival = liveRow({ id: "E0000000-0000-4000-8000-000000000002", position: 1, driver: "Ben", laps: 2 });
     const crossed = [rival, liveRow({ position: 2, laps: 1, last: 5000, lapStartedAt: 5000 })];
+    const standings = screen.getByTestId("standings");
     follow(board({ elapsed: 5200, rows: crossed, participantLaps: laps(1) }), { live: false, status: "Verbindung unterbrochen · letzter Stand" });
     expect(readout("Aktuelle Runde")).toMatch(/^Aktuelle Runde 0[,.]200 s$/);
     expect(screen.getAllByText(/^0[,.]200$/)).toHaveLength(2);
     expect(readout("Letzte Runde")).toMatch(/^Letzte Runde 5[,.]000 s$/);
     expect(screen.getByText("Pos. 2 · 1 Runden")).toBeTruthy();
     expect(within(screen.getByTestId("lap-list")).getAllByTestId("lap-row")).toHaveLength(1);
+    // The first lap puts its list beside the standings, which stay where they were drawn.
+    expect(screen.getByTestId("standings")).toBe(standings);
     expect(screen.getAllByTestId("standings-row").map((line) => line.textContent)).toEqual([expect.stringMatching(/^P1Ben2 Rd\./), expect.stringMatching(/^P2Anna1 Rd\./)]);
     expect(screen.getByText("Verbindung unterbrochen · letzter Stand")).toBeTruthy();
     expect(isDisabled("Chaostaster")).toBe(true);

@@ -8,7 +8,9 @@ import { white } from "../theme/color";
 import { Display } from "../theme/display";
 import { sf, TS } from "../theme/text_style";
 import { recentLaps } from "./live_metrics";
+import { panelColumn } from "./panel_column";
 
+const listStyle = panelColumn(7);
 const amber = 0xffffba4d;
 
 /** One lap's line; drawn again only when its values change. */
@@ -31,7 +33,7 @@ export const LapList = memo(function LapList({ laps }: { laps: readonly ShownLap
   return (
     <Panel
       child={
-        <div data-testid="lap-list" style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 7 }}>
+        <div data-testid="lap-list" style={listStyle}>
           <SLabel text="Letzte Runden" symbol="list.bullet" style={sf(TS.headline, { color: white })} />
           {/* Keyed by the slot: a new lap changes each line's time in place, its label stays and no line moves. */}
           {recentLaps(laps).map(({ label, lap }) => (

@@ -1,4 +1,4 @@
-import { memo, useCallback, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, type CSSProperties, type ReactNode } from "react";
 import { lineValues } from "../../core/race/live_row";
 import { TimingSource } from "../../core/race/race_enums";
 import type { GuestStore } from "../../services/guest_store/guest_store";
@@ -113,16 +113,21 @@ export const LiveView = memo(function LiveView({ width }: { width: number }): Re
     },
     [cloud, guest, mounted],
   );
+  // The same list while the board's laps stay the same, so the lap list tells by identity that nothing changed.
+  const participantLaps = shown?.participantLaps;
+  const newestLaps = useMemo(() => (participantLaps ?? []).map((lap) => ({ id: lap.id, valid: lap.valid, millis: lap.millis })), [participantLaps]);
+  // A new lap changes many lines: the lap list follows in a drawing of its own, after the
+  // own car and the standings, so that no single task lays out all of them.
+  const laps = useDeferredValue(newestLaps);
   if (shown === undefined) return null;
 
   const { phase, ownRow } = shown;
-  const laps = (shown.participantLaps ?? []).map((lap) => ({ id: lap.id, valid: lap.valid, millis: lap.millis }));
-  const standings = <StandingsPanel rows={shown.rows} phase={phase} ghosts={ghostLines(shown)} />;
-  const lapList = <LapList laps={laps} />;
+  // Keyed and always in one wrapper: the first lap adds the list beside the standings
+  // instead of building the standings again in a new place.
+  const standings = <StandingsPanel key="standings" rows={shown.rows} phase={phase} ghosts={ghostLines(shown)} />;
+  const lapList = laps.length === 0 ? undefined : <LapList key="laps" laps={laps} />;
   const results =
-    laps.length === 0 ? (
-      standings
-    ) : width >= sideBySideWidth ? (
+    lapList !== undefined && width >= sideBySideWidth ? (
       <div style={sideBySideStyle}>
         {standings}
         {lapList}

@@ -16,7 +16,9 @@ import { Display } from "../theme/display";
 import { sf, TS } from "../theme/text_style";
 import { DriverFuelGraphic } from "./driver_fuel_graphic";
 import { currentLapMillis, fuelBarHeight, ownSpeed, readoutSize } from "./live_metrics";
+import { panelColumn } from "./panel_column";
 
+const panelStyle = panelColumn(16);
 const muted = 0xffb5c4d4;
 
 function Halves({ left, right }: { left: ReactNode; right: ReactNode }): ReactNode {
@@ -72,7 +74,7 @@ export const OwnPanel = memo(function OwnPanel({ row, phase }: OwnPanelProps): R
   return (
     <Panel
       child={
-        <div ref={ref} data-testid="own-panel" style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 16 }}>
+        <div ref={ref} data-testid="own-panel" style={panelStyle}>
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
             <div style={{ flex: "1 1 auto", minWidth: 0 }}>
               <AppearanceText text={row.driver} style={sf(TS.title3, { weight: 900, color: white })} maxLines={1} />

@@ -9,7 +9,9 @@ import { AppearanceText } from "../theme/appearance_text";
 import { white } from "../theme/color";
 import { Display } from "../theme/display";
 import { Design, sf, TS } from "../theme/text_style";
+import { panelColumn } from "./panel_column";
 
+const standingsStyle = panelColumn(11);
 const muted = 0xffb5c4d4;
 
 /** The ghost cars' lines under the standings; none without ghost cars. */
@@ -69,15 +71,16 @@ export const StandingsPanel = memo(function StandingsPanel({ rows, phase, ghosts
   return (
     <Panel
       child={
-        <div data-testid="standings" style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 11 }}>
+        <div data-testid="standings" style={standingsStyle}>
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
             <div style={{ flex: "1 1 auto", minWidth: 0 }}>
               <SLabel text="Rangliste" symbol="list.number" style={sf(TS.title3, { weight: 900, color: white })} />
             </div>
             <AppearanceText text={RacePhase.label(phase)} style={sf(TS.caption, { color: Display.phase(phase) })} />
           </div>
-          {rows.map((row) => (
-            <StandingsRow key={row.id} row={lineValues(row)} />
+          {/* Keyed by the place: an overtake changes the lines' texts in place instead of moving them. */}
+          {rows.map((row, place) => (
+            <StandingsRow key={place} row={lineValues(row)} />
           ))}
           {ghosts !== undefined && (
             <>
