@@ -8,6 +8,7 @@ import { PageTitle } from "../components/page_title";
 import { Panel } from "../components/panel";
 import { SLabel } from "../components/s_label";
 import { SPicker } from "../components/s_picker";
+import { sameItems } from "../components/same_values";
 import { CloudScope, StoreScope } from "../scopes/app_scopes";
 import { TaskEffect } from "../task_effect";
 import { AppearanceText } from "../theme/appearance_text";
@@ -24,9 +25,9 @@ function Column({ children, gap = 12 }: { children: ReactNode; gap?: number }): 
 /** Track records, the setup comparison and the races without track profile, over finished measured races. */
 export function StatisticsScreen(): ReactNode {
   const cloud = CloudScope.of();
-  const store = StoreScope.of();
   const accountId = cloud.session?.id;
-  const races = [...store.library.visibleArchive].filter((race) => race.phase === "finished" && race.source !== "simulation");
+  // A changed race is a new object in the archive; a heartbeat of a running race leaves the statistics as they are.
+  const races = StoreScope.select((store) => [...store.library.visibleArchive].filter((race) => race.phase === "finished" && race.source !== "simulation"), sameItems);
   return (
     // Shared tracks and the garage, loaded again for each account.
     <TaskEffect
@@ -45,12 +46,12 @@ export function StatisticsScreen(): ReactNode {
 /** The statistics over races whose laps are read. */
 function StatisticsContent({ races }: { races: readonly Race[] }): ReactNode {
   const cloud = CloudScope.of();
-  const store = StoreScope.of();
+  const tracks = StoreScope.select((store) => [...cloud.raceTracks(store)], sameItems);
   const accountId = cloud.session?.id;
   const [choice, setChoice] = useState<StatisticsChoice>({ trackKey: undefined, carId: undefined, driverId: undefined });
   const [raceId, setRaceId] = useState<string | undefined>(undefined);
 
-  const selection = statisticsSelection(races, cloud.raceTracks(store), choice, accountId);
+  const selection = statisticsSelection(races, tracks, choice, accountId);
   const resolved = selection.choice;
   // Defaults are kept once given, so a newer race does not move a choice the user still sees.
   useEffect(() => {

@@ -45,10 +45,11 @@ describe("main screen", () => {
 });
 
 describe("the main screen during a race", () => {
-  it.each([
-    ["Start", "Deine Renndaten"],
-    ["Verlauf", "Noch keine Rennen"],
-  ])("draws nothing for heartbeats while the race runs under the page %s, and still shows the store's alert", async (tab, shown) => {
+  it.each<[string, string | undefined, string]>([
+    ["Start", undefined, "Deine Renndaten"],
+    ["Verlauf", undefined, "Noch keine Rennen"],
+    ["Verlauf", "Statistik", "Streckenrekorde und Setup-Vergleiche erscheinen nach der ersten gemessenen Session."],
+  ])("draws nothing for heartbeats while the race runs under the page %s %s, and still shows the store's alert", async (tab, segment, shown) => {
     const client = new ScriptedClient({ "GET /v1/rooms/mine": { status: 200, body: [] } });
     const app = await controllers(client);
     const race = new Race({ name: "Lauf", mode: "laps", target: 30, source: "manual", track: new Track("Boxenring", 18.6), entries: [new RaceEntry(1, new Driver("D1", "Mara", 0))] });
@@ -62,6 +63,7 @@ describe("the main screen during a race", () => {
       app,
     );
     fireEvent.click(screen.getByRole("tab", { name: tab }));
+    if (segment) fireEvent.click(await screen.findByRole("button", { name: segment }));
     await screen.findByText(shown);
     await act(() => app.harness.clock.advance(1000));
     const drawn = commits;
