@@ -130,4 +130,22 @@ describe("two server instances over one database", () => {
     await seatsRepo(a.db).remove(seats[1].id, 0);
     expect(await guestPollOnSecond(two)).toEqual({ status: 404 });
   });
+
+  it.each([
+    { name: "in its message when it fits", fields: {}, seen: { status: 200, revision: 2 } },
+    // The row is gone by the time the other instance asks: it answers as for a room without a board.
+    { name: "from the database when it is too large for a message", fields: { note: "x".repeat(8_000) }, seen: { status: 409 } },
+  ])("bring a board published through one to the other $name", async ({ fields, seen }) => {
+    const two = await twoInstances();
+    const { a, b, guest, id, publish } = two;
+    await publish({ revision: 1 });
+    expect((await call(b, guest, "GET", `/v1/rooms/${id}/live`)).body.snapshot.revision).toBe(1);
+    await publish({ revision: 2, ...fields });
+    await a.db.deleteFrom("room_boards").where("room_id", "=", id).execute();
+    const poll = async () => {
+      const { status, body } = await call(b, guest, "GET", `/v1/rooms/${id}/live`);
+      return { status, ...(body?.snapshot ? { revision: body.snapshot.revision } : {}) };
+    };
+    await expect.poll(poll, { interval: 5 }).toEqual(seen);
+  });
 });
