@@ -27,8 +27,9 @@ export type Notifications = {
   /** False while messages of other instances may go unheard: a cache must not be trusted then. */
   readonly live: boolean;
   /**
-   * True where the database's own triggers send a message on every change of a room or its
-   * seats, a cascade's too; elsewhere no cache of those rows can know when it is out of date.
+   * True where the database's own triggers send a message on every change of a room, its
+   * seats or its guests' requests, a cascade's too; elsewhere no cache of those rows can know
+   * when it is out of date.
    */
   readonly rowChangesTold: boolean;
   close(): Promise<void>;

@@ -94,7 +94,7 @@ export function describeSqlite(sqlite: BetterSqlite3.Database): SchemaDescriptio
 }
 
 /** Triggers that only tell the other server instances of a change: PostgreSQL has them alone, one process owns an SQLite file. */
-export const instanceMessageTriggers = ["rooms_message", "room_seats_message"];
+export const instanceMessageTriggers = ["rooms_message", "room_seats_message", "room_requests_message"];
 
 const onDeleteNames: Record<string, string> = { a: "no action", r: "restrict", c: "cascade", n: "set null", d: "set default" };
 

@@ -25,6 +25,8 @@ async function twoInstances() {
   opened.push(a.app, b.app);
   const hosted = await hostedRoom(a.app, garage);
   const { guest } = await joinedGuest(b.app, garage, hosted.room, 3);
+  // The first instance hears of the guest's seat by PostgreSQL's message, a moment after the join.
+  await expect.poll(async () => (await call(a.app, hosted.host, "GET", `/v1/rooms/${hosted.id}`)).body.seats.length, { interval: 5 }).toBe(2);
   const seats = (await call(a.app, hosted.host, "GET", `/v1/rooms/${hosted.id}`)).body.seats;
   const publish = (fields: Record<string, unknown> = {}, confirmed: string[] = []) =>
     call(a.app, hosted.host, "PUT", `/v1/rooms/${hosted.id}/live`, { ...board(hosted.id, seats, fields), confirmed });
@@ -64,7 +66,8 @@ describe("two server instances over one database", () => {
     const alarm = (requestId: string) => call(b, guest, "POST", `/v1/rooms/${id}/alarms`, { id: requestId });
     const first = randomUUID().toUpperCase();
     expect((await alarm(first)).body).toEqual({ accepted: false });
-    expect((await publish()).body.alarms).toEqual([{ id: first, seat: seats[1].id }]);
+    // The host's instance hears of it by PostgreSQL's message, a moment after the commit.
+    await expect.poll(async () => (await publish()).body.alarms, { interval: 5 }).toEqual([{ id: first, seat: seats[1].id }]);
     expect((await publish({}, [first])).body.alarms).toEqual([]);
     expect((await alarm(first)).body).toEqual({ accepted: true });
 
@@ -120,7 +123,7 @@ describe("two server instances over one database", () => {
 
   it.runIf(process.env.KELVARON_TEST_DATABASE_URL)("trust no copy of a room while the messages may go unheard", async () => {
     const two = await twoInstances();
-    const { a, second, id, seats } = two;
+    const { a, second, seats } = two;
     await two.publish();
     expect((await guestPollOnSecond(two)).status).toBe(200);
     // Every listener of this test's schema drops; its messages meanwhile reach nobody.

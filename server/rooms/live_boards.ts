@@ -109,8 +109,8 @@ export async function liveBoards(db: Db, notifications: Notifications, now: () =
       const entry = cache.get(roomId);
       // This instance's own publish comes back too; it is already in memory.
       if (entry && revision !== droppedRevision && entry.stored.revision >= revision) return;
-      // Only boards this instance serves are kept.
-      if (entry && board) keep(roomId, { stored: board, bytes: board.json.length, touchedAt: entry.touchedAt });
+      // Only boards this instance serves (or is reading now) are kept.
+      if ((entry || pending) && board) keep(roomId, { stored: board, bytes: board.json.length, touchedAt: entry?.touchedAt ?? now() });
       else forget(roomId);
     },
     () => {

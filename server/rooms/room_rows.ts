@@ -37,9 +37,10 @@ export async function roomRows(db: Db, notifications: Notifications, now: () => 
     room: async (id: string): Promise<RoomRow | undefined> => (cached ? (await withSeats(id))?.room : rooms.byId(id)),
     /** The room and the account's active seat in it. */
     async withSeatOf(id: string, accountId: string): Promise<{ room: RoomRow; seat: SeatRow | undefined } | undefined> {
-      if (!cached) return rooms.withSeatOf(id, accountId);
-      const found = await withSeats(id);
-      return found && { room: found.room, seat: found.seats.find((seat) => seat.accountId === accountId) };
+      const found = cached ? await withSeats(id) : undefined;
+      const seat = found?.seats.find((held) => held.accountId === accountId);
+      // No seat is asked of the database: the account may have taken it a moment ago through another instance.
+      return found && seat ? { room: found.room, seat } : rooms.withSeatOf(id, accountId);
     },
     /** The room's active seats in seat order. */
     seats: async (roomId: string): Promise<SeatRow[]> => (cached ? ((await withSeats(roomId))?.seats ?? []) : seats.active(roomId)),

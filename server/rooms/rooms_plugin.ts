@@ -52,7 +52,7 @@ async function rooms(app: FastifyInstance, options: RoomsOptions): Promise<void>
     roomRows: rows,
     choices: driverChoicesRepo(db),
     boards: await liveBoards(db, app.database.notifications, app.now, { maxBytes: options.boardMemoryBytes ?? defaultBoardMemoryBytes }, app.log),
-    requests: guestRequests(db, app.now),
+    requests: await guestRequests(db, app.database.notifications, app.now),
     cars: options.cars,
     notifySeat: options.notifySeat ?? webPushNotifier(db, vapidKeys(db), app.log, options.vapidSubject),
     lifetime: { ...defaultRoomLifetime, ...options.lifetime },
