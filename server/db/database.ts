@@ -90,7 +90,9 @@ async function openPostgres({ url, schema, idleTimeoutMs }: Extract<DatabaseTarg
   if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
   await migratePostgres(pool);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  const notifications = postgresNotifications(url, schema);
+  // The schema the tables went into, as the triggers name it in their messages.
+  const { rows } = await pool.query<{ name: string }>("SELECT current_schema() AS name");
+  const notifications = postgresNotifications(url, rows[0]!.name); // current_schema() answers one row
   return { engine: "postgres", db, notifications, close: () => Promise.all([notifications.close(), db.destroy()]).then(() => {}) };
 }
 

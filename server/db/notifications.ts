@@ -26,6 +26,12 @@ export type Notifications = {
   listen(channel: string, handler: (payload: string) => void, reset: () => void): Promise<void>;
   /** False while messages of other instances may go unheard: a cache must not be trusted then. */
   readonly live: boolean;
+  /**
+   * True where the database's own triggers send a message on every change of a room, its
+   * seats or its guests' requests, a cascade's too; elsewhere no cache of those rows can know
+   * when it is out of date.
+   */
+  readonly rowChangesTold: boolean;
   close(): Promise<void>;
 };
 
@@ -61,6 +67,7 @@ export function inProcessNotifications(file: string | undefined): Notifications 
       handlers.push([channel, handler]);
     },
     live: true,
+    rowChangesTold: false,
     async close() {
       for (const [channel, handler] of handlers.splice(0)) shared.emitter.off(channel, handler);
       shared.users -= 1;
@@ -75,11 +82,11 @@ const defaultTiming: ListenerTiming = { firstRetryMs: 100, maxRetryMs: 5_000 };
 
 /**
  * PostgreSQL's LISTEN/NOTIFY. Channels are per database, not per schema, so each name
- * gets the schema as prefix. One client per process listens, connected on the first
+ * gets the schema of the tables as prefix, as the triggers name it too. One client per process listens, connected on the first
  * `listen`; when it drops, it connects again, sooner at first, then every few seconds.
  */
-export function postgresNotifications(url: string, schema: string | undefined, timing: ListenerTiming = defaultTiming): Notifications {
-  const prefix = `${schema ?? "public"}_`;
+export function postgresNotifications(url: string, schema: string, timing: ListenerTiming = defaultTiming): Notifications {
+  const prefix = `${schema}_`;
   const handlers = new Map<string, ((payload: string) => void)[]>();
   const resets: (() => void)[] = [];
   let client: pg.Client | undefined;
@@ -153,6 +160,7 @@ export function postgresNotifications(url: string, schema: string | undefined, t
     get live() {
       return live;
     },
+    rowChangesTold: true,
     async close() {
       closed = true;
       if (retry) clearTimeout(retry);

@@ -93,6 +93,9 @@ export function describeSqlite(sqlite: BetterSqlite3.Database): SchemaDescriptio
   return description;
 }
 
+/** Triggers that only tell the other server instances of a change: PostgreSQL has them alone, one process owns an SQLite file. */
+export const instanceMessageTriggers = ["rooms_message", "room_seats_message", "room_requests_message"];
+
 const onDeleteNames: Record<string, string> = { a: "no action", r: "restrict", c: "cascade", n: "set null", d: "set default" };
 
 /** The schema that `db`'s search path names first, as PostgreSQL's catalogue tells it. */
@@ -123,7 +126,8 @@ export async function describePostgres(db: Kysely<unknown>): Promise<SchemaDescr
   const triggers = await sql<{ table_name: string; name: string }>`
     SELECT t.relname AS table_name, g.tgname AS name
     FROM pg_trigger g JOIN pg_class t ON t.oid = g.tgrelid
-    WHERE NOT g.tgisinternal AND t.relnamespace = (SELECT oid FROM pg_namespace WHERE nspname = current_schema())`.execute(db);
+    WHERE NOT g.tgisinternal AND t.relnamespace = (SELECT oid FROM pg_namespace WHERE nspname = current_schema())
+      AND g.tgname NOT IN (${sql.join(instanceMessageTriggers)})`.execute(db);
 
   const description: SchemaDescription = {};
   const tableOf = (name: string) => (description[name] ??= { columns: {}, primaryKey: [], uniques: [], indexes: [], foreignKeys: [], triggers: [], checks: 0 });

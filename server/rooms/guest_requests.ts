@@ -1,6 +1,8 @@
 import { sql } from "kysely";
 import { commandLifetimeMs, controlLifetimeMs } from "../../src/core/room_timing";
 import type { Db } from "../db/database";
+import { notifiedCache } from "../db/notified_cache";
+import type { Notifications } from "../db/notifications";
 import { preparedQuery } from "../db/prepared_query";
 import type { DriverControlName } from "./schemas";
 
@@ -16,7 +18,7 @@ export type PendingRequests = {
   controls: { action: DriverControlName; id: string }[];
 };
 
-export type GuestRequests = ReturnType<typeof guestRequests>;
+export type GuestRequests = Awaited<ReturnType<typeof guestRequests>>;
 
 /** A guest retries with one id; more open requests than this per seat are not taken. */
 const pendingPerSeat = 8;
@@ -27,11 +29,14 @@ export const settledKeptMs = 10 * 60_000;
 /** The pause of a resume, the action of a control: what one act of the host answers for everyone who asked. */
 const detailOf = (request: GuestRequest) => (request.kind === "resume" ? request.pause : request.kind === "control" ? request.action : "");
 
-// Every publish of the host asks.
+/** Messages on this channel name a room whose requests just changed; the database's triggers send them. */
+export const roomRequestsChannel = "room_requests";
+
+// Every publish of the host asks, unless the rows are known.
 const openOfRoom = preparedQuery((db, roomId: string, at: number) =>
   db
     .selectFrom("room_requests")
-    .select(["kind", "id", "seat_id", "detail"])
+    .select(["kind", "id", "seat_id", "detail", "expires_at"])
     .where("room_id", "=", roomId)
     .where("confirmed", "=", 0)
     .where("expires_at", ">", at)
@@ -43,9 +48,15 @@ const openOfRoom = preparedQuery((db, roomId: string, at: number) =>
  * The requests guests sent to the host of each room, in arrival order, until the host
  * confirms them or their sender has stopped trying. Stored in the database, so that a host
  * polling through any server instance sees what guests sent through any other. An expired
- * id stays known for a while, so that a late retry is not taken as a new request.
+ * id stays known for a while, so that a late retry is not taken as a new request. Where the
+ * database tells every change of them, each instance keeps the open ones it read until a
+ * message names their room.
  */
-export function guestRequests(db: Db, now: () => number) {
+export async function guestRequests(db: Db, notifications: Notifications, now: () => number) {
+  type OpenRow = Awaited<ReturnType<typeof openOfRoom>>[number];
+  const held = await notifiedCache<OpenRow[]>(notifications, roomRequestsChannel, (roomId) => ({ key: roomId }), now, { maxEntries: 5_000, keptMs: 60_000 });
+  const changed = (roomId: string) => held.forget({ key: roomId });
+  const openRows = (roomId: string) => (notifications.rowChangesTold ? held.get(roomId, () => openOfRoom(db, roomId, now())) : openOfRoom(db, roomId, now()));
   return {
     /**
      * Takes a request the first time its id arrives and `admissible` holds; answers
@@ -89,6 +100,7 @@ export function guestRequests(db: Db, now: () => number) {
         .onConflict((conflict) => conflict.columns(["room_id", "id"]).doNothing())
         .returning("id")
         .executeTakeFirst();
+      changed(roomId);
       if (added) return false;
       // Over the seat's limit, or a retry through another instance came first.
       const after = await known();
@@ -123,10 +135,12 @@ export function guestRequests(db: Db, now: () => number) {
           ]),
         )
         .execute();
+      changed(roomId);
     },
     /** A seat that is gone takes its open requests along: the host has no entry left to act for, and a new seat starts afresh. */
     async forgetSeat(roomId: string, seatId: string): Promise<void> {
       await db.deleteFrom("room_requests").where("room_id", "=", roomId).where("seat_id", "=", seatId).where("confirmed", "=", 0).execute();
+      changed(roomId);
     },
     /** A rematch is answered by the room that supersedes this one. */
     async confirmControl(roomId: string, action: DriverControlName): Promise<void> {
@@ -139,11 +153,15 @@ export function guestRequests(db: Db, now: () => number) {
         .where("confirmed", "=", 0)
         .where("expires_at", ">", now())
         .execute();
+      changed(roomId);
     },
     async pending(roomId: string): Promise<PendingRequests> {
       const pending: PendingRequests = { alarms: [], resumes: [], controls: [] };
-      const rows = await openOfRoom(db, roomId, now());
+      const rows = (await openRows(roomId)) ?? [];
+      const at = now();
       for (const row of rows) {
+        // Kept rows may have expired since they were read.
+        if (row.expires_at <= at) continue;
         if (row.kind === "alarm") pending.alarms.push({ id: row.id, seat: row.seat_id });
         else if (row.kind === "resume") pending.resumes.push({ id: row.id, pause: row.detail });
         else pending.controls.push({ action: row.detail as DriverControlName, id: row.id }); // written from a checked control request

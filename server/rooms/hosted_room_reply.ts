@@ -17,7 +17,7 @@ function seatJson(seat: SeatRow): JsonMap {
 
 /** The room as its host reads it: codes, lock, public name and seats in seat order. */
 export async function hostedRoomReply(ctx: RoomsContext, room: RoomRow): Promise<JsonMap> {
-  const [publicUsername, seats] = await Promise.all([room.isPublic ? ctx.rooms.hostUsername(room) : null, ctx.seats.active(room.id)]);
+  const [publicUsername, seats] = await Promise.all([room.isPublic ? ctx.rooms.hostUsername(room) : null, ctx.roomRows.seats(room.id)]);
   return {
     id: room.id,
     name: room.name,

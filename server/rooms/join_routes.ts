@@ -79,7 +79,7 @@ export function joinRoutes(app: FastifyInstance, ctx: RoomsContext, guard: CodeG
         requireFreeChannel(seats, request.body.channel, own?.id);
         const alias = own ? "" : ((await ctx.seats.aliasOf(me)) ?? "");
         const take = () =>
-          ctx.db.transaction().execute(async (trx) => {
+          ctx.roomRows.changing(room.id, async (trx) => {
             const roomSeats = seatsRepo(trx);
             if (own) await roomSeats.setChannelAndCar(own.id, request.body.channel, car);
             else requireStored(await roomSeats.insert(room.id, { id: randomUUID().toUpperCase(), ownerId: me, accountId: me, channel: request.body.channel, car, alias, guest: false, assigned: false }));
@@ -111,9 +111,9 @@ export function joinRoutes(app: FastifyInstance, ctx: RoomsContext, guard: CodeG
     "/v1/rooms/:id/my-car",
     { ...session, schema: { body: { type: "object", properties: { car: uuid }, required: ["car"] }, params: roomParams } },
     async (request) => {
-      const { seat } = await ownSeatOfPath(ctx, request);
+      const { room, seat } = await ownSeatOfPath(ctx, request);
       const car = await garageSeatCar(ctx.cars, request.accountId, request.body.car);
-      await ctx.db.transaction().execute(async (trx) => {
+      await ctx.roomRows.changing(room.id, async (trx) => {
         await seatsRepo(trx).setCar(seat.id, car);
         await driverChoicesRepo(trx).rememberSeat(request.accountId, car.id, seat.channel);
       });

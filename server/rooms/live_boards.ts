@@ -13,8 +13,11 @@ export type LiveBoard = { snapshot: JsonMap; laps: Record<string, JsonMap[]>; co
 /** A room's board as stored: `publishedAt` is when the host published it, `revision` counts its publishes. */
 export type StoredBoard = { board: LiveBoard; publishedAt: number; revision: number };
 
+/** A board as another instance's message brought it: its JSON, read on first use. */
+type HeardBoard = { json: string; publishedAt: number; revision: number };
+
 type Cached = {
-  stored: StoredBoard;
+  stored: StoredBoard | HeardBoard;
   /** Size of the board's JSON, counted against the memory bound. */
   bytes: number;
   touchedAt: number;
@@ -45,18 +48,38 @@ export const boardsChannel = "room_boards";
 /** A notification's revision when the board is gone. */
 const droppedRevision = -1;
 
+/** Boards up to this many bytes of JSON travel in their message (PostgreSQL takes payloads below 8,000 bytes). */
+const boardInMessageBytes = 7_800;
+
+/** "<room> <revision>", and " <published at> <board JSON>" when the board fits. */
+function boardMessage(roomId: string, revision: number, publishedAt: number, json: string): string {
+  return Buffer.byteLength(json) <= boardInMessageBytes ? `${roomId} ${revision} ${publishedAt} ${json}` : `${roomId} ${revision}`;
+}
+
+function readMessage(payload: string): { roomId: string; revision: number; board?: HeardBoard } {
+  const roomEnd = payload.indexOf(" ");
+  const revisionEnd = payload.indexOf(" ", roomEnd + 1);
+  const roomId = payload.slice(0, roomEnd);
+  if (revisionEnd === -1) return { roomId, revision: Number(payload.slice(roomEnd + 1)) };
+  const revision = Number(payload.slice(roomEnd + 1, revisionEnd));
+  const timeEnd = payload.indexOf(" ", revisionEnd + 1);
+  return { roomId, revision, board: { json: payload.slice(timeEnd + 1), publishedAt: Number(payload.slice(revisionEnd + 1, timeEnd)), revision } };
+}
+
 /**
  * The live boards. The database holds each room's last board, written on every publish,
  * so that any server instance answers any guest; each instance keeps the boards it
  * served in memory until a notification says that another instance stored a newer one.
+ * The notification brings that board along when it fits, else the next read loads it.
  * A board that cannot be read back is dropped with one log line.
  */
 export async function liveBoards(db: Db, notifications: Notifications, now: () => number, limits: LiveBoardLimits, log: FastifyBaseLogger) {
   // Map order is use order: the first entries are the least recently used.
   const cache = new Map<string, Cached>();
   let totalBytes = 0;
-  // Loads under way; a notification that arrives meanwhile makes the loaded board too old to keep.
-  const loading = new Map<string, { outdated: boolean }>();
+  // Loads under way, one per room for all who ask at once; a notification that arrives meanwhile
+  // makes the loaded board too old to keep, and to hand to anyone who asks after it.
+  const loading = new Map<string, { answer: Promise<StoredBoard | undefined>; outdated: boolean }>();
 
   function forget(roomId: string): void {
     const entry = cache.get(roomId);
@@ -80,13 +103,15 @@ export async function liveBoards(db: Db, notifications: Notifications, now: () =
   await notifications.listen(
     boardsChannel,
     (payload) => {
-      const [roomId = "", revision] = payload.split(" ");
-      const seen = Number(revision);
+      const { roomId, revision, board } = readMessage(payload);
       const pending = loading.get(roomId);
       if (pending) pending.outdated = true;
-      const held = cache.get(roomId)?.stored.revision;
+      const entry = cache.get(roomId);
       // This instance's own publish comes back too; it is already in memory.
-      if (seen === droppedRevision || held === undefined || held < seen) forget(roomId);
+      if (entry && revision !== droppedRevision && entry.stored.revision >= revision) return;
+      // Only boards this instance serves (or is reading now) are kept.
+      if ((entry || pending) && board) keep(roomId, { stored: board, bytes: board.json.length, touchedAt: entry?.touchedAt ?? now() });
+      else forget(roomId);
     },
     () => {
       cache.clear();
@@ -113,10 +138,16 @@ export async function liveBoards(db: Db, notifications: Notifications, now: () =
           revision: sql<number>`room_boards.revision + 1`,
         })),
       )
-      .returning((eb) => ["revision", notifications.notifyInStatement(boardsChannel, sql<string>`${eb.ref("room_boards.room_id")} || ' ' || CAST(${eb.ref("room_boards.revision")} AS TEXT)`).as("notified")]),
+      .returning((eb) => {
+        const [room, revision, board] = [eb.ref("room_boards.room_id"), eb.ref("room_boards.revision"), eb.ref("room_boards.board")];
+        // As `boardMessage` writes it.
+        const message = sql<string>`${room} || ' ' || CAST(${revision} AS TEXT) || CASE WHEN octet_length(${board}) <= ${sql.lit(boardInMessageBytes)}
+          THEN ' ' || CAST(${eb.ref("room_boards.updated_at")} AS TEXT) || ' ' || ${board} ELSE '' END`;
+        return ["revision", notifications.notifyInStatement(boardsChannel, message).as("notified")];
+      }),
   );
 
-  async function load(roomId: string): Promise<Cached | undefined> {
+  async function load(roomId: string): Promise<(Cached & { stored: StoredBoard }) | undefined> {
     const row = await db.selectFrom("room_boards").select(["board", "updated_at", "revision"]).where("room_id", "=", roomId).executeTakeFirst();
     if (row === undefined) return undefined;
     try {
@@ -129,19 +160,39 @@ export async function liveBoards(db: Db, notifications: Notifications, now: () =
     }
   }
 
+  /** The entry's board, read now if a message brought it; none when that JSON is unreadable. */
+  function boardOf(roomId: string, entry: Cached): StoredBoard | undefined {
+    if ("board" in entry.stored) return entry.stored;
+    const { json, publishedAt, revision } = entry.stored;
+    try {
+      entry.stored = { board: JSON.parse(json) as LiveBoard, publishedAt, revision }; // written by `publish` below
+      return entry.stored;
+    } catch {
+      forget(roomId);
+      return undefined;
+    }
+  }
+
   async function stored(roomId: string): Promise<StoredBoard | undefined> {
     const entry = cache.get(roomId);
-    if (entry && notifications.live) {
+    const held = entry && notifications.live ? boardOf(roomId, entry) : undefined;
+    if (entry && held) {
       entry.touchedAt = now();
-      return entry.stored;
+      return held;
     }
-    const pending = { outdated: false };
+    const running = loading.get(roomId);
+    if (running && !running.outdated) return running.answer;
+    const pending = {
+      answer: load(roomId).then((loaded) => {
+        // A room without a board is not kept: any id may be asked for, and it costs one query.
+        if (loaded && !pending.outdated && notifications.live) keep(roomId, loaded);
+        return loaded?.stored;
+      }),
+      outdated: false,
+    };
     loading.set(roomId, pending);
     try {
-      const loaded = await load(roomId);
-      // A room without a board is not kept: any id may be asked for, and it costs one query.
-      if (loaded && !pending.outdated && notifications.live) keep(roomId, loaded);
-      return loaded?.stored;
+      return await pending.answer;
     } finally {
       if (loading.get(roomId) === pending) loading.delete(roomId);
     }
@@ -161,7 +212,7 @@ export async function liveBoards(db: Db, notifications: Notifications, now: () =
       // The room went with its host's account meanwhile.
       if (written === undefined) return forget(roomId);
       if (notifications.live) keep(roomId, { stored: { board, publishedAt, revision: written.revision }, bytes: json.length, touchedAt: now() });
-      notifications.notifyAfterStatement(boardsChannel, `${roomId} ${written.revision}`);
+      notifications.notifyAfterStatement(boardsChannel, boardMessage(roomId, written.revision, publishedAt, json));
     },
     /** A closed room's board goes for good; `executor` is the transaction that closes the room, if any. */
     async drop(roomId: string, executor: Db = db): Promise<void> {

@@ -16,7 +16,7 @@ export function roomIdOfPath(request: FastifyRequest): string {
 /** The room of the path, whatever the case of its id. */
 export async function roomOfPath(ctx: RoomsContext, request: FastifyRequest): Promise<RoomRow> {
   const id = roomIdOfPath(request);
-  const room = id === "" ? undefined : await ctx.rooms.byId(id);
+  const room = id === "" ? undefined : await ctx.roomRows.room(id);
   if (!room) throw notFound();
   return room;
 }
@@ -31,7 +31,7 @@ export async function hostedRoomOfPath(ctx: RoomsContext, request: FastifyReques
 /** The room of the path and the caller's active seat in it, if any. */
 export async function roomAndSeatOfPath(ctx: RoomsContext, request: FastifyRequest): Promise<{ room: RoomRow; seat: SeatRow | undefined }> {
   const id = roomIdOfPath(request);
-  const found = id === "" ? undefined : await ctx.rooms.withSeatOf(id, request.accountId);
+  const found = id === "" ? undefined : await ctx.roomRows.withSeatOf(id, request.accountId);
   if (!found) throw notFound();
   return found;
 }

@@ -15,7 +15,7 @@ export const defaultRoomLifetime: RoomLifetime = { idleMs: 4 * 3_600_000, unpubl
 
 /** Closing frees the short code and drops the board; the guests' next poll hears that the room is gone. */
 async function closeRoom(ctx: RoomsContext, db: Db, roomId: string): Promise<void> {
-  await roomsRepo(db).close(roomId);
+  await roomsRepo(db, ctx.roomRows.forget).close(roomId);
   await ctx.boards.drop(roomId, db);
 }
 

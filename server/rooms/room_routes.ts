@@ -105,6 +105,7 @@ export function roomRoutes(app: FastifyInstance, ctx: RoomsContext): void {
       if (ownSeat?.car) await choices.rememberSeat(hostId, ownSeat.car.id, ownSeat.channel);
       return true;
     });
+    if (previous) ctx.roomRows.forget(previous.id);
     const room = (await ctx.rooms.byId(id))!; // just inserted, here or by the same create elsewhere
     if (!made) {
       if (room.hostId !== hostId) throw new ApiError(409, "room_exists");

@@ -4,6 +4,7 @@ import type { DriverChoicesRepo } from "./driver_choices_repo";
 import type { GuestRequests } from "./guest_requests";
 import type { LiveBoards } from "./live_boards";
 import type { RoomLifetime } from "./room_lifetime";
+import type { RoomRows } from "./room_rows";
 import type { RoomsRepo } from "./rooms_repo";
 import type { SeatsRepo } from "./seats_repo";
 import type { SeatNotifier } from "./web_push";
@@ -14,6 +15,8 @@ export type RoomsContext = {
   now: () => number;
   rooms: RoomsRepo;
   seats: SeatsRepo;
+  /** The rooms and seats as nearly every request reads them; after a transaction that changed a room, `forget` it. */
+  roomRows: RoomRows;
   choices: DriverChoicesRepo;
   boards: LiveBoards;
   requests: GuestRequests;

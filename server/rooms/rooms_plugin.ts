@@ -13,6 +13,7 @@ import { requestRoutes } from "./request_routes";
 import { exclusiveTick } from "../db/exclusive_tick";
 import { closeIdleRooms, defaultRoomLifetime, type RoomLifetime } from "./room_lifetime";
 import { roomRoutes } from "./room_routes";
+import { roomRows } from "./room_rows";
 import type { RoomsContext } from "./rooms_context";
 import { roomsRepo } from "./rooms_repo";
 import { seatRoutes } from "./seat_routes";
@@ -41,14 +42,17 @@ const defaultBoardMemoryBytes = 64 * 1024 * 1024;
 async function rooms(app: FastifyInstance, options: RoomsOptions): Promise<void> {
   const interval = options.sweepIntervalMs ?? defaultSweepIntervalMs;
   const db = app.db;
+  // The repositories tell the copies of this instance about the rooms they change.
+  const rows = await roomRows(db, app.database.notifications, app.now);
   const ctx: RoomsContext = {
     db,
     now: app.now,
-    rooms: roomsRepo(db),
-    seats: seatsRepo(db),
+    rooms: roomsRepo(db, rows.forget),
+    seats: seatsRepo(db, rows.forget),
+    roomRows: rows,
     choices: driverChoicesRepo(db),
     boards: await liveBoards(db, app.database.notifications, app.now, { maxBytes: options.boardMemoryBytes ?? defaultBoardMemoryBytes }, app.log),
-    requests: guestRequests(db, app.now),
+    requests: await guestRequests(db, app.database.notifications, app.now),
     cars: options.cars,
     notifySeat: options.notifySeat ?? webPushNotifier(db, vapidKeys(db), app.log, options.vapidSubject),
     lifetime: { ...defaultRoomLifetime, ...options.lifetime },

@@ -64,8 +64,24 @@ const roomWithSeat = preparedQuery((db, id: string, accountId: string) =>
     .where("rooms.id", "=", id),
 );
 
-/** The rooms table; over the database or over a transaction. */
-export function roomsRepo(db: Db) {
+const roomWithSeats = preparedQuery((db, id: string) =>
+  db
+    .selectFrom("rooms")
+    .leftJoin("room_seats as s", (join) => join.onRef("s.room_id", "=", "rooms.id").on("s.removed_at", "is", null))
+    .selectAll("rooms")
+    .select(seatColumns.map((column) => `s.${column} as seat_${column}` as const))
+    .where("rooms.id", "=", id)
+    .orderBy("s.position"),
+);
+
+/** A room with its active seats in seat order. */
+export type RoomWithSeats = { room: RoomRow; seats: SeatRow[] };
+
+/**
+ * The rooms table; over the database or over a transaction. `changed` hears the id of each
+ * room this repository changes.
+ */
+export function roomsRepo(db: Db, changed: (roomId: string) => void = () => {}) {
   return {
     /**
      * Adds the room unless its id exists or an open room holds its short code (the
@@ -106,6 +122,12 @@ export function roomsRepo(db: Db) {
       const [row] = await roomWithSeat(db, id, accountId);
       return row && { room: asRoom(row)!, seat: seatOfJoined(row) }; // a row, so a room
     },
+    /** The room and all its active seats, in one query. */
+    async withSeats(id: string): Promise<RoomWithSeats | undefined> {
+      const rows = await roomWithSeats(db, id);
+      const room = asRoom(rows[0]);
+      return room && { room, seats: rows.flatMap((row) => seatOfJoined(row) ?? []) };
+    },
     // A short code may have served several rooms; the open one is the one it opens.
     byCode: async (code: string) =>
       asRoom(
@@ -120,6 +142,7 @@ export function roomsRepo(db: Db) {
       ),
     async lock(id: string): Promise<void> {
       await db.updateTable("rooms").set({ locked: 1 }).where("id", "=", id).execute();
+      changed(id);
     },
     /** A finished or cancelled board closes the room for good. */
     async setPhase(id: string, phase: string): Promise<void> {
@@ -129,9 +152,11 @@ export function roomsRepo(db: Db) {
         .set(over ? { phase, open: 0 } : { phase })
         .where("id", "=", id)
         .execute();
+      changed(id);
     },
     async supersede(id: string, next: string): Promise<void> {
       await db.updateTable("rooms").set({ next_room: next, open: 0 }).where("id", "=", id).execute();
+      changed(id);
     },
     // A room that never got far enough to end stays on record as cancelled, so its seats no longer count as open.
     async close(id: string): Promise<void> {
@@ -140,6 +165,7 @@ export function roomsRepo(db: Db) {
         .set({ open: 0, phase: sql<string>`CASE WHEN phase IN ('finished', 'cancelled') THEN phase ELSE 'cancelled' END` })
         .where("id", "=", id)
         .execute();
+      changed(id);
     },
     /** Open rooms whose stored board dates from `publishedBefore` or earlier, or that have none and were made by `unpublishedBefore`. */
     idle: async (publishedBefore: number, unpublishedBefore: number) =>

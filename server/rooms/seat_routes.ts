@@ -84,7 +84,7 @@ export function seatRoutes(app: FastifyInstance, ctx: RoomsContext): void {
     if (!last.car) throw new ApiError(409, "car_unavailable");
     const car = await garageSeatCar(ctx.cars, owner, last.car.id);
     const recall = () =>
-      ctx.db.transaction().execute(async (trx) => {
+      ctx.roomRows.changing(room.id, async (trx) => {
         const seats = seatsRepo(trx);
         if (last.roomId === room.id) {
           await seats.restore(last, seatChannel);

@@ -60,12 +60,16 @@ const alias = sql.raw<string>(accountAliasSql);
 // The host's room fetch asks every second.
 const activeOfRoom = preparedQuery((db, roomId: string) => db.selectFrom("room_seats").selectAll().where("removed_at", "is", null).where("room_id", "=", roomId).orderBy("position"));
 
-/** The seats of the rooms; over the database or over a transaction. */
-export function seatsRepo(db: Db) {
+/**
+ * The seats of the rooms; over the database or over a transaction. `changed` hears the id of
+ * each room whose seats this repository changes.
+ */
+export function seatsRepo(db: Db, changed: (roomId: string) => void = () => {}) {
   const activeSeats = () => db.selectFrom("room_seats").selectAll().where("removed_at", "is", null);
   // A seat placed or recalled goes to the end of the list.
   const nextPosition = (roomId: string) => sql<number>`(SELECT COALESCE(MAX(position), 0) + 1 FROM room_seats WHERE room_id = ${roomId})`;
   const optionalSeat = (row: StoredSeat | undefined) => (row === undefined ? undefined : asSeat(row));
+  const told = (rows: { room_id: string }[]) => rows.forEach((row) => changed(row.room_id));
 
   return {
     active: async (roomId: string) => (await activeOfRoom(db, roomId)).map(asSeat),
@@ -95,20 +99,22 @@ export function seatsRepo(db: Db) {
         .onConflict((conflict) => conflict.doNothing())
         .returning("id")
         .executeTakeFirst();
+      if (added !== undefined) changed(roomId);
       return added !== undefined;
     },
     async remove(seatId: string, now: number): Promise<void> {
-      await db.updateTable("room_seats").set({ removed_at: now }).where("id", "=", seatId).where("removed_at", "is", null).execute();
+      told(await db.updateTable("room_seats").set({ removed_at: now }).where("id", "=", seatId).where("removed_at", "is", null).returning("room_id").execute());
     },
     /** A recalled seat keeps its id. */
     async restore(seat: SeatRow, channel: number): Promise<void> {
       await db.updateTable("room_seats").set({ removed_at: null, channel, assigned: 1, position: nextPosition(seat.roomId) }).where("id", "=", seat.id).execute();
+      changed(seat.roomId);
     },
     async setCar(seatId: string, car: SeatCar): Promise<void> {
-      await db.updateTable("room_seats").set(carColumns(car)).where("id", "=", seatId).execute();
+      told(await db.updateTable("room_seats").set(carColumns(car)).where("id", "=", seatId).returning("room_id").execute());
     },
     async setChannelAndCar(seatId: string, channel: number, car: SeatCar): Promise<void> {
-      await db.updateTable("room_seats").set({ channel, ...carColumns(car) }).where("id", "=", seatId).execute();
+      told(await db.updateTable("room_seats").set({ channel, ...carColumns(car) }).where("id", "=", seatId).returning("room_id").execute());
     },
     // The latest seat of each registered driver who drove in the room or the room it replays and sits in it no
     // longer; a seat in the room itself counts before one in the earlier room. Drivers in quiet mode are left out.

@@ -1,0 +1,3 @@
+-- On PostgreSQL every change of a room, of its seats or of its guests' requests tells the other
+-- server instances which room changed (postgres/0070_room_row_messages.sql). One process owns
+-- an SQLite file, so there is nobody to tell.
