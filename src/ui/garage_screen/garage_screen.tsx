@@ -36,7 +36,10 @@ const garageRefreshMs = 15_000;
 
 /** The page "Garage": the account's cars and the driver profiles of the library. */
 export function GarageScreen(): ReactNode {
-  const store = StoreScope.of();
+  const store = StoreScope.read();
+  // Drawn from these two lists only, so a heartbeat of a running race draws nothing here.
+  const drivers = StoreScope.select((store) => store.library.drivers);
+  const cars = StoreScope.select((store) => store.library.cars);
   const cloud = CloudScope.of();
   const [_segment, setSegment] = useState<Segment>("Autos");
   const [_query, setQuery] = useState("");
@@ -96,7 +99,7 @@ export function GarageScreen(): ReactNode {
 
   const vehicles = signedIn
     ? cloud.garage
-    : store.library.cars.map((car) => new GarageVehicle(car, true));
+    : cars.map((car) => new GarageVehicle(car, true));
   return (
     <TaskEffect
       value={cloud.session?.id}
@@ -130,8 +133,8 @@ export function GarageScreen(): ReactNode {
           </>
         ) : (
           <>
-            {store.library.drivers.length === 0 && <EmptyPanel symbol="person" text="Keine Fahrer" />}
-            {store.library.drivers.map((driver) => (
+            {drivers.length === 0 && <EmptyPanel symbol="person" text="Keine Fahrer" />}
+            {drivers.map((driver) => (
               <DriverRow
                 key={driver.id}
                 driver={driver}

@@ -45,11 +45,15 @@ describe("main screen", () => {
 });
 
 describe("the main screen during a race", () => {
-  it.each<[string, string | undefined, string]>([
-    ["Start", undefined, "Deine Renndaten"],
-    ["Verlauf", undefined, "Noch keine Rennen"],
+  it.each<[string, string, string]>([
+    ["Start", "", "Deine Renndaten"],
+    ["Verlauf", "", "Noch keine Rennen"],
     ["Verlauf", "Statistik", "Streckenrekorde und Setup-Vergleiche erscheinen nach der ersten gemessenen Session."],
-  ])("draws nothing for heartbeats while the race runs under the page %s %s, and still shows the store's alert", async (tab, segment, shown) => {
+    ["Garage", "", "Keine Fahrzeuge in der Garage"],
+    ["Garage", "Fahrer", "Keine Fahrer"],
+    ["Strecken", "", "Keine gespeicherten Strecken"],
+    ["Mehr (Einstellungen)", "", "Rennsignale stumm schalten"],
+  ])("draws nothing for heartbeats while the race runs under the page %s %s and still shows the store's alert", async (tab, segment, shown) => {
     const client = new ScriptedClient({ "GET /v1/rooms/mine": { status: 200, body: [] } });
     const app = await controllers(client);
     const race = new Race({ name: "Lauf", mode: "laps", target: 30, source: "manual", track: new Track("Boxenring", 18.6), entries: [new RaceEntry(1, new Driver("D1", "Mara", 0))] });

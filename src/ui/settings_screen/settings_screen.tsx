@@ -15,7 +15,8 @@ import { VersionLabel } from "./version_label";
 
 /** The page "Einstellungen": account, appearance profile, race sounds, version and legal links. */
 export function SettingsScreen(): ReactNode {
-  const store = StoreScope.of();
+  const store = StoreScope.read();
+  const muted = StoreScope.select((store) => store.muted);
   const appearance = AppearanceScope.maybeOf();
   return (
     <div data-page="settings" style={{ display: "flex", flexDirection: "column", gap: 16 }}>
@@ -25,7 +26,7 @@ export function SettingsScreen(): ReactNode {
         child={
           <div style={{ display: "flex", flexDirection: "column", gap: 13 }}>
             <SLabel text="Rennleitung" symbol="switch.2" style={sf(TS.headline, { color: 0xffffffff })} />
-            <SToggle label="Rennsignale stumm schalten" value={store.muted} onChanged={(muted) => (store.muted = muted)} />
+            <SToggle label="Rennsignale stumm schalten" value={muted} onChanged={(muted) => (store.muted = muted)} />
             <AppearanceText
               text="Der Chaostaster pausiert das Rennen. Bei manueller Bahnsteuerung hältst du die Autos vor Ort an."
               style={statusStyle}

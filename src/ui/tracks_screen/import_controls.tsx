@@ -45,8 +45,8 @@ export function ImportControls(props: ImportControlsProps): ReactNode {
 }
 
 function PictureControls({ plan, trackId, showContours, onEditPlan, onShowContours, onTakeOver }: ImportControlsProps): ReactNode {
-  const store = StoreScope.of();
-  const sources = plan.pieces.length === 0 ? pieceSources(store.library.tracks, trackId) : [];
+  const tracks = StoreScope.select((store) => store.library.tracks);
+  const sources = plan.pieces.length === 0 ? pieceSources(tracks, trackId) : [];
   return (
     <>
       {sources.length > 0 && (

@@ -63,11 +63,13 @@ function newTrack(): Track {
 
 /** The tracks page: own, shared and driven tracks with their lengths, previews and best laps. */
 export function TracksScreen(): ReactNode {
-  const store = StoreScope.of();
+  const store = StoreScope.read();
+  // The own tracks only: a heartbeat of a running race draws nothing here.
+  const ownTracks = StoreScope.select((store) => store.library.tracks);
   const cloud = CloudScope.of();
   const accountId = cloud.session?.id;
   const groups = trackGroups({
-    own: store.library.tracks,
+    own: ownTracks,
     sharing: cloud.trackSharing,
     received: cloud.receivedTracks,
     driven: cloud.drivenTracks,
