@@ -4,7 +4,9 @@
 // second stop growing, so that each figure is the configuration's most. Also the delay of a
 // board published on one instance until a poll on another sees it. Servers and load run in
 // child processes of their own.
-//   tsx bench/rooms_instances.ts [seconds per step] [rooms per step, default 25,50,100,200,400,800]
+// The steps above 200 rooms are closer than doubling: a step offers about 20 requests a second
+// per room, so with 400 then 800 rooms no figure between 8,000 and the overload could be seen.
+//   tsx bench/rooms_instances.ts [seconds per step] [rooms per step, default 25,50,100,200,300,400,600,800]
 import { fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
@@ -259,4 +261,4 @@ async function main(stepSeconds: number, roomSteps: number[]): Promise<void> {
 
 if (process.argv[2] === "--server") await serve(process.argv[3]!);
 else if (process.argv[2] === "--drive") drive();
-else await main(Number(process.argv[2] ?? 10), (process.argv[3] ?? "25,50,100,200,400,800").split(",").map(Number));
+else await main(Number(process.argv[2] ?? 10), (process.argv[3] ?? "25,50,100,200,300,400,600,800").split(",").map(Number));
