@@ -42,18 +42,34 @@ function recordSlides(page: Page): Promise<void> {
   });
 }
 
-/** Each row's flip key and its distance from the first row's top, in board order. */
+/** Each row's flip key and its distance from the first row's top, in board order: the order the column hands assistive tech. */
 function rowPlaces(page: Page) {
-  return page.getByTestId("timing-board").locator("[data-flip-key]").evaluateAll((rows) => {
+  return page.getByTestId("timing-board").locator("[aria-owns]").evaluate((column) => {
+    const rows = (column.getAttribute("aria-owns") ?? "").split(" ").flatMap((id) => document.getElementById(id) ?? []);
     const top = rows[0]?.getBoundingClientRect().top ?? 0;
-    return rows.map((row) => ({ key: (row as HTMLElement).dataset.flipKey, text: row.textContent ?? "", y: row.getBoundingClientRect().top - top }));
+    return rows.map((row) => ({ key: row.dataset.flipKey, text: row.querySelector("[data-testid=timing-row]")?.textContent ?? "", y: row.getBoundingClientRect().top - top }));
   });
 }
 
-function boardOrder(page: Page) {
-  return page.getByTestId("timing-board").locator("[data-flip-key]").evaluateAll((rows) =>
-    rows.map((row) => row.querySelector("[data-testid=timing-row]")?.textContent ?? ""),
-  );
+/** The names of the board's row buttons in the order Chrome's accessibility tree reads them. */
+async function accessibleRowNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const names: string[] = [];
+  const visit = (id: string): void => {
+    const node = byId.get(id);
+    const name = String(node?.name?.value ?? "");
+    if (node?.role?.value === "button" && name.startsWith("Platz ")) names.push(name);
+    for (const child of node?.childIds ?? []) visit(child);
+  };
+  if (nodes[0]) visit(nodes[0].nodeId);
+  return names;
+}
+
+async function boardOrder(page: Page) {
+  return (await rowPlaces(page)).map((row) => row.text);
 }
 
 test("the track is connected in the sheet, a Control Unit race runs, pauses, resumes, finishes and is dismissed", async ({ page }) => {
@@ -87,7 +103,9 @@ test("the track is connected in the sheet, a Control Unit race runs, pauses, res
   // Leo opens his first lap before Mara and closes it first: he leads.
   await cross(page, 2, 1, 2);
   await expect.poll(() => boardOrder(page)).toEqual([expect.stringContaining("Leo"), expect.stringContaining("Mara")]);
-  await expect(board.locator("[data-testid=timing-row][data-entry]").first()).toContainText(/\d[.,]\d{3}/);
+  // Assistive tech reads the rows in place order too, whatever order they sit in the page.
+  expect(await accessibleRowNames(page)).toEqual([expect.stringMatching(/^Platz 1 Leo/), expect.stringMatching(/^Platz 2 Mara/)]);
+  await expect(board.locator("[data-position='1'] [data-testid=timing-row][data-entry]")).toContainText(/\d[.,]\d{3}/);
 
   // Mara drives two laps more and takes the lead; her row slides up from Leo's place, and his down from hers.
   const [leo, mara] = await rowPlaces(page);
@@ -102,6 +120,7 @@ test("the track is connected in the sheet, a Control Unit race runs, pauses, res
   expect(startOf(mara!.key)).toBeCloseTo(rowDistance, 1);
   expect(startOf(leo!.key)).toBeCloseTo(-rowDistance, 1);
   await expect(board.getByRole("button", { name: /^Platz 1 Mara/ })).toContainText("Best");
+  expect(await accessibleRowNames(page)).toEqual([expect.stringMatching(/^Platz 1 Mara/), expect.stringMatching(/^Platz 2 Leo/)]);
 
   await board.getByRole("button", { name: "Chaos" }).click();
   await expect(board.getByText("PAUSIERT", { exact: true })).toBeVisible();

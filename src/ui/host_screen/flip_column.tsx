@@ -1,4 +1,4 @@
-import { createContext, use, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { createContext, use, useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
 
 const slideMs = 220;
 const easeInOut = "cubic-bezier(0.42, 0, 0.58, 1)";
@@ -13,6 +13,7 @@ interface Slide {
 interface ItemState {
   readonly element: HTMLDivElement;
   readonly slide: RefObject<Slide | undefined>;
+  position: number;
   /** Border-box height as the resize observer last reported it. */
   height: number | undefined;
 }
@@ -22,6 +23,8 @@ interface FlipScopeState {
   readonly offsets: Map<string, number>;
   readonly items: Map<string, ItemState>;
   readonly box: RefObject<HTMLDivElement | null>;
+  /** Prefix of the items' element ids, which the column lists in place order for assistive tech. */
+  readonly idPrefix: string;
   /** Items that appeared or changed position since the last measurement, by item key. */
   readonly pending: Set<string>;
   /** Reports the items' heights after each layout that changed them; nothing is measured in a heartbeat. */
@@ -30,7 +33,12 @@ interface FlipScopeState {
 
 // Shared objects: the column and its items are drawn again with every heartbeat, and an unchanged style is not written to the page again.
 const columnStyle: CSSProperties = { position: "relative", display: "flex", flexDirection: "column", alignItems: "stretch" };
-const itemStyle: CSSProperties = { willChange: "transform" };
+const itemStyles: CSSProperties[] = [];
+
+/** The item's style at `position`: the flex `order` places it, so a change of places moves no element in the page. */
+function itemStyle(position: number): CSSProperties {
+  return (itemStyles[position] ??= { willChange: "transform", order: position });
+}
 
 const FlipScope = createContext<FlipScopeState | undefined>(undefined);
 
@@ -74,13 +82,11 @@ function reducedMotion(): boolean {
 /**
  * Measures the pending items and starts their slides. Run from the resize observer, after
  * the new order is laid out and before it is painted; the offsets are the reported heights
- * added up in the drawn order, so no layout is read, and the slides move only transforms.
+ * added up in place order, so no layout is read, and the slides move only transforms.
  */
 function measurePending(scope: FlipScopeState): void {
-  const box = scope.box.current;
-  if (!box || scope.pending.size === 0) return;
-  const byElement = new Map([...scope.items].map(([key, item]) => [item.element as Element, { key, item }]));
-  const inOrder = [...box.children].flatMap((element) => byElement.get(element) ?? []);
+  if (!scope.box.current || scope.pending.size === 0) return;
+  const inOrder = [...scope.items].map(([key, item]) => ({ key, item })).sort((a, b) => a.item.position - b.item.position);
   const offsets = stackedOffsets(inOrder.map(({ item }) => item.height));
   const animate = !reducedMotion();
   inOrder.forEach(({ key, item }, i) => {
@@ -119,10 +125,19 @@ function scheduleMeasurement(scope: FlipScopeState, key: string): void {
   scope.observer.observe(item.element);
 }
 
-/** A column of rows, top to bottom and full width, whose `FlipItem`s slide to their new places. */
-export function FlipColumn({ children }: { children: ReactNode }): ReactNode {
+function elementId(prefix: string, itemKey: string): string {
+  return `${prefix}${itemKey}`;
+}
+
+/**
+ * A column of rows, top to bottom and full width, whose `FlipItem`s slide to their new places.
+ * The items keep the page order they came in (`children`); `placeOrder` lists their keys top to
+ * bottom, which is the order assistive tech reads them in.
+ */
+export function FlipColumn({ children, placeOrder }: { children: ReactNode; placeOrder: readonly string[] }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const scope = useRef<FlipScopeState>({ offsets: new Map(), items: new Map(), box, pending: new Set(), observer: undefined });
+  const idPrefix = useId();
+  const scope = useRef<FlipScopeState>({ offsets: new Map(), items: new Map(), box, idPrefix, pending: new Set(), observer: undefined });
   // After the items' own layout effects of the first commit: they are all observed, and so reported after the first layout.
   useLayoutEffect(() => {
     const state = scope.current;
@@ -136,7 +151,7 @@ export function FlipColumn({ children }: { children: ReactNode }): ReactNode {
   }, []);
   return (
     <FlipScope value={scope.current}>
-      <div ref={box} style={columnStyle}>
+      <div ref={box} style={columnStyle} aria-owns={placeOrder.map((key) => elementId(idPrefix, key)).join(" ")}>
         {children}
       </div>
     </FlipScope>
@@ -158,22 +173,26 @@ export function FlipItem({ child, position, itemKey }: FlipItemProps): ReactNode
   useLayoutEffect(() => {
     const element = ref.current;
     if (!scope || !element) return;
-    scope.items.set(itemKey, { element, slide, height: undefined });
+    scope.items.set(itemKey, { element, slide, position, height: undefined });
     return () => {
       scope.observer?.unobserve(element);
       scope.items.delete(itemKey);
       scope.pending.delete(itemKey);
       slide.current?.animation.cancel();
     };
+    // The position is brought up to date by the effect below.
   }, [scope, itemKey]);
 
   // Measured once the new order is laid out and before it is painted, so the row never flashes at its new place.
   useLayoutEffect(() => {
-    if (scope) scheduleMeasurement(scope, itemKey);
+    const item = scope?.items.get(itemKey);
+    if (!scope || !item) return;
+    item.position = position;
+    scheduleMeasurement(scope, itemKey);
   }, [scope, itemKey, position]);
 
   return (
-    <div ref={ref} data-flip-key={itemKey} data-position={position} style={itemStyle}>
+    <div ref={ref} id={scope && elementId(scope.idPrefix, itemKey)} data-flip-key={itemKey} data-position={position} style={itemStyle(position)}>
       {child}
     </div>
   );

@@ -81,39 +81,45 @@ const BoardRow = memo(function BoardRow({ selected, latest, ...line }: BoardRowP
 }, sameValues);
 
 /** The board's lines as elements, made again only when the race or what the lines show of the page changes. */
-function useBoardRows(page: RacePage, latest: RefObject<RacePage>): { rows: readonly LiveRow[]; fastest: number | undefined; fastestText: string; lines: ReactNode[] } {
+function useBoardRows(
+  page: RacePage,
+  latest: RefObject<RacePage>,
+): { rows: readonly LiveRow[]; fastest: number | undefined; fastestText: string; lines: ReactNode[]; placeOrder: string[] } {
   const { race, wide, boardScale, driverPhotos, selectedEntry } = page;
   const garage = page.cloud.garage;
   // A heartbeat that changed no line hands React the same elements, and it passes the whole column by.
   return useMemo(() => {
     const rows = liveRowsOf(race);
     const fastest = fastestLap(rows);
-    const lines = rows.flatMap((row) => {
-      const entry = race.entries.find((known) => known.id === row.id);
-      if (!entry) return [];
-      return [
-        <FlipItem
-          key={entry.id}
-          itemKey={entry.id}
-          position={row.position}
-          child={
-            <BoardRow
-              row={lineValues(row)}
-              gap={wide && row.position > 1 ? gapText(row) : undefined}
-              wide={wide}
-              boardScale={boardScale}
-              photo={vehiclePhoto(page, entry)}
-              penalty={penaltySeconds(entry)}
-              holdsFastest={row.best !== undefined && row.best === fastest}
-              selected={entry.id === selectedEntry}
-              latest={latest}
-            />
-          }
-        />,
-      ];
+    const rowOf = new Map(rows.map((row) => [row.id, row]));
+    // In the entries' order: an overtake then changes two rows' places, not the page's order of elements.
+    const shown = race.entries.flatMap((entry) => {
+      const row = rowOf.get(entry.id);
+      return row ? [{ entry, row }] : [];
     });
+    const lines = shown.map(({ entry, row }) => (
+      <FlipItem
+        key={entry.id}
+        itemKey={entry.id}
+        position={row.position}
+        child={
+          <BoardRow
+            row={lineValues(row)}
+            gap={wide && row.position > 1 ? gapText(row) : undefined}
+            wide={wide}
+            boardScale={boardScale}
+            photo={vehiclePhoto(page, entry)}
+            penalty={penaltySeconds(entry)}
+            holdsFastest={row.best !== undefined && row.best === fastest}
+            selected={entry.id === selectedEntry}
+            latest={latest}
+          />
+        }
+      />
+    ));
+    const placeOrder = shown.toSorted((a, b) => a.row.position - b.row.position).map(({ entry }) => entry.id);
     // Formatted here, with the lines: a number format costs more than the rest of a heartbeat's header.
-    return { rows, fastest, fastestText: Display.time(fastest), lines };
+    return { rows, fastest, fastestText: Display.time(fastest), lines, placeOrder };
     // The rest of `page` (its callbacks, the store's clock) is not shown by the lines.
   }, [race, wide, boardScale, driverPhotos, garage, selectedEntry, latest]);
 }
@@ -171,7 +177,7 @@ export function TimingBoard({ page }: { page: RacePage }): ReactNode {
   useLayoutEffect(() => {
     latest.current = page;
   });
-  const { rows, fastestText, lines } = useBoardRows(page, latest);
+  const { rows, fastestText, lines, placeOrder } = useBoardRows(page, latest);
   const ghosts = race.ghostCars ?? [];
 
   return (
@@ -191,7 +197,7 @@ export function TimingBoard({ page }: { page: RacePage }): ReactNode {
               <SLabel text="Warte auf Fahrer" symbol="person.2" style={sf(TS.headline, { color: white })} />
             </div>
           )}
-          <FlipColumn>{lines}</FlipColumn>
+          <FlipColumn placeOrder={placeOrder}>{lines}</FlipColumn>
           {ghosts.length > 0 && <GhostCars race={race} ghosts={ghosts} wide={wide} />}
         </div>
         <LiveFooter page={page} />
