@@ -2,6 +2,7 @@
 // used, and a host that reloads its page mid-race.
 import { boardStaleAfterMs, commandRetryMs, commandTries } from "../src/core/room_timing";
 import { GuestAssignment } from "../src/services/api_models/hosted_room";
+import { roomPassMs } from "../src/services/cloud/cloud_room_loop";
 import { boardPollMs } from "../src/services/guest_store/guest_store";
 import { expect, test, type Page } from "./support/test";
 import { openHostedRoom, type Host } from "./guest_host";
@@ -42,7 +43,8 @@ test("guests see within the figure that the host's page closed, a stop pressed m
   const closedAt = Date.now();
   await stop.click();
   await expect(interrupted).toBeVisible({ timeout: boardStaleAfterMs + 3 * boardPollMs + 1_000 });
-  expect(Date.now() - closedAt).toBeGreaterThanOrEqual(boardStaleAfterMs);
+  // The board's age counts from the host's last publish, up to one pass before the page closed.
+  expect(Date.now() - closedAt).toBeGreaterThanOrEqual(boardStaleAfterMs - roomPassMs);
   await expect(page.getByRole("heading", { name: /Abendrennen/ })).toBeVisible();
   await expect(stop).toBeDisabled();
   await expect(controls.getByText("Stopp nicht bestätigt")).toBeVisible({ timeout: commandTries * commandRetryMs + 2_000 });
