@@ -16,6 +16,9 @@ afterEach(cleanup);
 const room = "B0000000-0000-4000-8000-000000000001";
 const seatJson = { id: room, name: "Freitagsrennen", car: new Car("BMW M4", "", "").toJson(), phase: "running", assigned: true, channel: 2 };
 
+// A lazily loaded page's module is compiled on its first import, which takes seconds when the whole suite loads the machine.
+const lazyPage = { timeout: 10_000 };
+
 const pageOf = (container: HTMLElement) => container.querySelector("[data-route]")?.getAttribute("data-route");
 
 describe("main screen", () => {
@@ -67,8 +70,8 @@ describe("the main screen during a race", () => {
       app,
     );
     fireEvent.click(screen.getByRole("tab", { name: tab }));
-    if (segment) fireEvent.click(await screen.findByRole("button", { name: segment }));
-    await screen.findByText(shown);
+    if (segment) fireEvent.click(await screen.findByRole("button", { name: segment }, lazyPage));
+    await screen.findByText(shown, {}, lazyPage);
     await act(() => app.harness.clock.advance(1000));
     const drawn = commits;
     await act(() => app.harness.clock.advance(3000));
