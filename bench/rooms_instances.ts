@@ -20,7 +20,9 @@ import { boardOf, driveRooms, type Extras, LoadRecorder, newAccount, openRoom, p
 
 const extras: Extras = { signInEveryMs: 30_000, uploadEveryMs: 10_000 };
 const guestPoolSize = 30;
-const loadProcesses = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
+// A load process spends more of its CPU per wakeup than per request: a few busy ones take more
+// answers per wakeup than many idle ones, and leave the servers the cores they would take.
+const loadProcesses = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 3)));
 
 type Step = { rooms: number; rps: number; p50: number; p99: number; failed: number; total: number; cpu: CpuUse };
 type Outcome = { name: string; steps: Step[]; best?: Step; errors: Map<string, number>; failure?: string };
