@@ -28,7 +28,8 @@ function decoded(body: Buffer, encoding: string | undefined): Buffer {
 
 type Reply = { status: number; value: unknown };
 
-function send(origin: string, method: string, url: string, token: string | undefined, body: unknown): Promise<Reply> {
+/** Sends a request; a 200's answer is decoded only when `read`: the load itself reads none of them. */
+function send(origin: string, method: string, url: string, token: string | undefined, body: unknown, read: boolean): Promise<Reply> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   const headers: http.OutgoingHttpHeaders = {
     "accept-encoding": acceptEncoding,
@@ -37,12 +38,18 @@ function send(origin: string, method: string, url: string, token: string | undef
   };
   return new Promise((resolve, reject) => {
     const request = http.request(`${origin}${url}`, { method, headers, agent }, (response) => {
+      const status = response.statusCode ?? 0;
+      response.on("error", reject);
+      if (!read && status === 200) {
+        response.on("end", () => resolve({ status, value: undefined }));
+        response.resume();
+        return;
+      }
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("error", reject);
       response.on("end", () => {
         try {
-          resolve({ status: response.statusCode ?? 0, value: JSON.parse(decoded(Buffer.concat(chunks), response.headers["content-encoding"]).toString("utf8")) });
+          resolve({ status, value: JSON.parse(decoded(Buffer.concat(chunks), response.headers["content-encoding"]).toString("utf8")) });
         } catch (error) {
           reject(error);
         }
@@ -62,11 +69,21 @@ export class LoadRecorder {
     this.errors.set(what, (this.errors.get(what) ?? 0) + 1);
   }
 
-  async request(kind: string, origin: string, method: string, url: string, token?: string, body?: unknown): Promise<unknown> {
+  /** A timed request whose answer the caller reads. */
+  request(kind: string, origin: string, method: string, url: string, token?: string, body?: unknown): Promise<unknown> {
+    return this.timed(kind, origin, method, url, token, body, true);
+  }
+
+  /** A timed request of the load: only its status counts, and a failure's answer. */
+  async load(kind: string, origin: string, method: string, url: string, token?: string, body?: unknown): Promise<void> {
+    await this.timed(kind, origin, method, url, token, body, false);
+  }
+
+  private async timed(kind: string, origin: string, method: string, url: string, token: string | undefined, body: unknown, read: boolean): Promise<unknown> {
     const started = performance.now();
     let ok = false;
     try {
-      const { status, value } = await send(origin, method, url, token, body);
+      const { status, value } = await send(origin, method, url, token, body, read);
       ok = status === 200;
       if (!ok) this.count(`${kind} ${status} ${JSON.stringify(value)}`);
       return value;
@@ -162,26 +179,26 @@ export async function driveRooms(recorder: LoadRecorder, rooms: readonly LoadRoo
     const { host } = room;
     for (let revision = 1; performance.now() < end; revision += 1) {
       if (performance.now() >= nextFetch) {
-        await recorder.request("room", host.origin, "GET", `/v1/rooms/${room.id}`, host.token);
+        await recorder.load("room", host.origin, "GET", `/v1/rooms/${room.id}`, host.token);
         nextFetch = performance.now() + pace.roomFetchEveryMs;
       }
       if (extras && performance.now() >= nextSignIn) {
-        await recorder.request("sign-in", host.origin, "POST", "/v1/auth/password", undefined, { email: host.email, password });
+        await recorder.load("sign-in", host.origin, "POST", "/v1/auth/password", undefined, { email: host.email, password });
         nextSignIn = performance.now() + extras.signInEveryMs;
       }
       if (extras && performance.now() >= nextUpload) {
         const raceId = randomUUID().toUpperCase();
-        await recorder.request("upload", host.origin, "PUT", `/v1/results/${raceId}`, host.token, raceJson({ id: raceId }));
+        await recorder.load("upload", host.origin, "PUT", `/v1/results/${raceId}`, host.token, raceJson({ id: raceId }));
         nextUpload = performance.now() + extras.uploadEveryMs;
       }
-      await recorder.request("publish", host.origin, "PUT", `/v1/rooms/${room.id}/live`, host.token, boardOf(room, revision));
+      await recorder.load("publish", host.origin, "PUT", `/v1/rooms/${room.id}/live`, host.token, boardOf(room, revision));
       await sleep(pace.publishEveryMs);
     }
   };
   const guestLoop = async (roomId: string, guest: Phone) => {
     await sleep(Math.random() * pace.pollEveryMs);
     while (performance.now() < end) {
-      await recorder.request("poll", guest.origin, "GET", `/v1/rooms/${roomId}/live`, guest.token);
+      await recorder.load("poll", guest.origin, "GET", `/v1/rooms/${roomId}/live`, guest.token);
       await sleep(pace.pollEveryMs);
     }
   };

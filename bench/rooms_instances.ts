@@ -20,7 +20,9 @@ import { boardOf, driveRooms, type Extras, LoadRecorder, newAccount, openRoom, p
 
 const extras: Extras = { signInEveryMs: 30_000, uploadEveryMs: 10_000 };
 const guestPoolSize = 30;
-const loadProcesses = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
+// A load process spends more of its CPU per wakeup than per request: a few busy ones take more
+// answers per wakeup than many idle ones, and leave the servers the cores they would take.
+const loadProcesses = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 3)));
 
 type Step = { rooms: number; rps: number; p50: number; p99: number; failed: number; total: number; cpu: CpuUse };
 type Outcome = { name: string; steps: Step[]; best?: Step; errors: Map<string, number>; failure?: string };
@@ -84,10 +86,14 @@ type Watched = { servers: number[]; postgres: () => number[] };
 
 const cores = (value: number) => value.toFixed(1);
 
-/** Where a step's cores went; "machine" counts every process on it, other benches' included. */
-function cpuLine({ machineCores, groups }: CpuUse): string {
+/**
+ * Where a step's cores went; "machine" counts every process on it, other benches' included. The
+ * CPU each request took stays comparable between runs when other processes load the machine.
+ */
+function cpuLine({ machineCores, groups }: CpuUse, rps: number): string {
   const parts = Object.entries(groups).map(([name, used]) => `${name} ${cores(used)}`);
-  return `cores busy: ${parts.join(", ")}, machine ${cores(machineCores)} of ${availableParallelism()}`;
+  const perRequest = Object.entries(groups).map(([name, used]) => `${name} ${((used / rps) * 1_000).toFixed(2)} ms`);
+  return `cores busy: ${parts.join(", ")}, machine ${cores(machineCores)} of ${availableParallelism()}; CPU a request: ${perRequest.join(", ")}`;
 }
 process.on("exit", () => running.forEach((server) => server.stop()));
 
@@ -116,7 +122,7 @@ async function ramp(outcome: Outcome, origins: readonly string[], watched: Watch
     const times = samples.map((sample) => sample.ms).sort((a, b) => a - b);
     const step = { rooms: roomCount, rps: samples.length / seconds, p50: percentile(times, 50), p99: percentile(times, 99), failed: samples.filter((sample) => !sample.ok).length, total: samples.length, cpu };
     outcome.steps.push(step);
-    console.log(`  ${outcome.name}: ${String(roomCount).padStart(4)} rooms  ${step.rps.toFixed(0).padStart(6)} requests/s  p50 ${step.p50.toFixed(1)} ms  p99 ${step.p99.toFixed(1)} ms  failed ${step.failed}  (load processes' event-loop lag p99 ${lagP99.toFixed(0)} ms, load average ${loadavg()[0]!.toFixed(1)}; ${cpuLine(cpu)})`);
+    console.log(`  ${outcome.name}: ${String(roomCount).padStart(4)} rooms  ${step.rps.toFixed(0).padStart(6)} requests/s  p50 ${step.p50.toFixed(1)} ms  p99 ${step.p99.toFixed(1)} ms  failed ${step.failed}  (load processes' event-loop lag p99 ${lagP99.toFixed(0)} ms, load average ${loadavg()[0]!.toFixed(1)}; ${cpuLine(cpu, step.rps)})`);
     const best = outcome.steps.slice(0, -1).reduce((most, earlier) => Math.max(most, earlier.rps), 0);
     // Saturated: a larger load no longer buys 10 % more answers.
     if (best > 0 && step.rps < best * 1.1) break;
@@ -232,7 +238,7 @@ async function main(stepSeconds: number, roomSteps: number[]): Promise<void> {
   for (const outcome of outcomes) {
     if (outcome.failure || !outcome.best) console.log(`${outcome.name.padEnd(24)} not measured: ${outcome.failure ?? "no step"}`);
     else console.log(`${outcome.name.padEnd(24)} most ${outcome.best.rps.toFixed(0).padStart(6)} requests/s at ${outcome.best.rooms} rooms  p50 ${outcome.best.p50.toFixed(1)} ms  p99 ${outcome.best.p99.toFixed(1)} ms  failed ${outcome.best.failed} of ${outcome.best.total}`);
-    if (outcome.best) console.log(`  ${cpuLine(outcome.best.cpu)}`);
+    if (outcome.best) console.log(`  ${cpuLine(outcome.best.cpu, outcome.best.rps)}`);
     for (const [what, count] of outcome.errors) console.log(`  error ${count}× ${what}`);
   }
   const [sqlite, single, four] = outcomes.map((outcome) => (outcome.failure ? undefined : outcome));

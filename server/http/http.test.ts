@@ -104,7 +104,7 @@ describe("hardening headers", () => {
     const app = await buildServer({ database: await openTestDatabase(), appDir });
     for (const url of ["/", "/race/123456", "/v1/health", "/v1/nothing"]) {
       const { headers } = await app.inject({ url });
-      expect([url, headers["x-content-type-options"], headers["referrer-policy"], headers["x-frame-options"]]).toEqual([url, "nosniff", "no-referrer", "DENY"]);
+      expect([url, headers["x-content-type-options"], headers["referrer-policy"], headers["x-frame-options"], headers["cross-origin-resource-policy"]]).toEqual([url, "nosniff", "no-referrer", "DENY", "same-origin"]);
       const policy = String(headers["content-security-policy"]);
       expect(policy).toContain("frame-ancestors 'none'");
       expect(policy).not.toContain("unsafe-inline");
@@ -114,6 +114,7 @@ describe("hardening headers", () => {
         expect([policy, headers["x-xss-protection"], headers["origin-agent-cluster"]]).toEqual([dataPolicy, undefined, undefined]);
       } else {
         expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+        expect([headers["origin-agent-cluster"], headers["cross-origin-opener-policy"]]).toEqual(["?1", "same-origin"]);
       }
     }
     await app.close();

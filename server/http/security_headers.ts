@@ -1,5 +1,6 @@
-import helmet from "@fastify/helmet";
+import type { ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
+import helmet, { type HelmetOptions } from "helmet";
 
 /**
  * What the app shell loads: its own scripts, styles, fonts, sounds and workers; the
@@ -44,13 +45,16 @@ const documentOnlyHeaders = [
  * (all but its HTML share pages) get the short data policy instead of the app shell's.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, options: { tls: boolean }): Promise<void> {
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: appShellPolicy },
     strictTransportSecurity: options.tls ? { maxAge: 31_536_000, includeSubDomains: false } : false,
     referrerPolicy: { policy: "no-referrer" },
     xFrameOptions: { action: "deny" },
     // Photos and sounds of this origin are only ever used by it.
     crossOriginResourcePolicy: { policy: "same-origin" },
+  });
+  app.addHook("onRequest", async (_request, reply) => {
+    reply.headers(headers);
   });
   app.addHook("onSend", async (request, reply, payload) => {
     if (!request.url.startsWith("/v1/") || String(reply.getHeader("content-type") ?? "").startsWith("text/html")) return payload;
@@ -59,6 +63,25 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: { t
     for (const name of documentOnlyHeaders) reply.removeHeader(name);
     return payload;
   });
+}
+
+/**
+ * The headers helmet sets for these options, worked out once: they are the same on every
+ * answer, and building them per request cost more than the rest of a board poll's headers.
+ */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  // Helmet's middleware only sets and removes headers on the response it is given.
+  helmet(options)({} as never, collector as unknown as ServerResponse, () => undefined);
+  return headers;
 }
 
 /** A policy's directives as helmet writes them. */
