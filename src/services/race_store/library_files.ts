@@ -38,19 +38,26 @@ const lapReadBatch = 20;
 const lapsPerRun = 50;
 
 type LapRun = { readonly piece: string; readonly laps: readonly Lap[] };
+/** The runs of the race on the track that a save wrote, and the pieces of all its runs. */
+type CurrentRuns = { readonly changed: readonly LapRun[]; readonly pieces: ReadonlySet<string> };
 
-/** The race on the track's laps in runs, per entry, departed entries included. */
-function lapRuns(race: Race): LapRun[] {
-  return entriesOf(race).flatMap((entry) =>
-    Array.from({ length: Math.ceil(entry.laps.length / lapsPerRun) }, (_, run) => ({
-      piece: currentLapsPiece(entry.id, run),
-      laps: entry.laps.slice(run * lapsPerRun, (run + 1) * lapsPerRun),
-    })),
-  );
+/** The runs' pieces of each entry of the race on the track, departed entries included, with their laps. */
+function* runSlots(race: Race, pieceOf: (entryId: string, run: number) => string): Generator<{ piece: string; laps: readonly Lap[]; start: number }> {
+  for (const entry of entriesOf(race)) {
+    for (let run = 0; run * lapsPerRun < entry.laps.length; run++) yield { piece: pieceOf(entry.id, run), laps: entry.laps, start: run * lapsPerRun };
+  }
 }
 
-function sameLaps(a: readonly Lap[] | undefined, b: readonly Lap[]): boolean {
-  return a !== undefined && a.length === b.length && a.every((lap, i) => lap === b[i]);
+function allRuns(race: Race | undefined, pieceOf: (entryId: string, run: number) => string): CurrentRuns {
+  const changed = race ? [...runSlots(race, pieceOf)].map(({ piece, laps, start }) => ({ piece, laps: laps.slice(start, start + lapsPerRun) })) : [];
+  return { changed, pieces: new Set(changed.map((run) => run.piece)) };
+}
+
+/** The run written holds the same laps as the run of `laps` from `start`; compared in place, as a crossing compares every run. */
+function sameRun(written: readonly Lap[] | undefined, laps: readonly Lap[], start: number): boolean {
+  if (written === undefined || written.length !== Math.min(lapsPerRun, laps.length - start)) return false;
+  for (let i = 0; i < written.length; i++) if (written[i] !== laps[start + i]) return false;
+  return true;
 }
 
 /**
@@ -79,6 +86,8 @@ function sameRest(a: RestSignature | undefined, b: RestSignature): boolean {
 }
 
 function sameIds(a: readonly string[] | undefined, b: readonly string[]): boolean {
+  // The list kept from the last save is the same list: walking a big archive's ids on every crossing would cost more than the save.
+  if (a === b) return true;
   return a !== undefined && a.length === b.length && a.every((id, i) => id === b[i]);
 }
 
@@ -102,7 +111,7 @@ class WrittenPieces {
   readonly staleFiles = new Set<number>();
   current: Race | undefined | typeof notKnown = notKnown;
   /** The runs of laps of the race on the track, as last written. */
-  laps = new Map<string, readonly Lap[]>();
+  readonly laps = new Map<string, readonly Lap[]>();
   /** Every run file that may lie on disk, removed once no race on the track needs it. */
   readonly lapsOnDisk = new Set<string>();
   trace: string | undefined | typeof notKnown = notKnown;
@@ -120,6 +129,17 @@ export class LibraryFiles {
   private _written = new WrittenPieces();
   /** Each archived race's text in its archive file; races never change in place, so a text stays right. */
   private readonly _headTexts = new WeakMap<Race, string>();
+
+  /** Run pieces' names by entry id: every crossing names all runs of the race on the track. */
+  private readonly _runPieces = new Map<string, string[]>();
+  private readonly _runPiece = (entryId: string, run: number): string => {
+    let names = this._runPieces.get(entryId);
+    if (!names) {
+      names = [];
+      this._runPieces.set(entryId, names);
+    }
+    return (names[run] ??= currentLapsPiece(entryId, run));
+  };
 
   constructor(private readonly _storage: LibraryStorage) {}
 
@@ -253,7 +273,7 @@ export class LibraryFiles {
         written.current = notKnown;
         written.trace = notKnown;
         written.laps.clear();
-        for (const run of runs) written.lapsOnDisk.add(run.piece);
+        for (const piece of runs.pieces) written.lapsOnDisk.add(piece);
       }
       throw error;
     }
@@ -295,16 +315,22 @@ export class LibraryFiles {
    * trace when it grew, and the race without them last, which names how many laps count.
    * A race gone from the track takes its runs and its trace with it.
    */
-  private _currentChanges(current: Race | undefined, changes: PieceChange[]): LapRun[] {
+  private _currentChanges(current: Race | undefined, changes: PieceChange[]): CurrentRuns {
     const written = this._written;
-    const runs = current ? lapRuns(current) : [];
-    for (const run of runs) if (!sameLaps(written.laps.get(run.piece), run.laps)) changes.push({ piece: run.piece, text: this._text.lapsText(run.laps) });
+    const changed: LapRun[] = [];
+    const pieces = new Set<string>();
+    for (const { piece, laps, start } of current ? runSlots(current, this._runPiece) : []) {
+      pieces.add(piece);
+      if (sameRun(written.laps.get(piece), laps, start)) continue;
+      const run = { piece, laps: laps.slice(start, start + lapsPerRun) };
+      changed.push(run);
+      changes.push({ piece, text: this._text.lapsText(run.laps) });
+    }
     const trace = current?.bluetoothTrace;
     if (trace !== written.trace) changes.push({ piece: currentTracePiece, text: current && trace !== undefined ? `{"race":${jsonText(current.id)},"trace":${this._text.traceText(trace)}}` : undefined });
     changes.push({ piece: currentPiece, text: current && this._headText(current) });
-    const needed = new Set(runs.map((run) => run.piece));
-    for (const piece of written.lapsOnDisk) if (!needed.has(piece)) changes.push({ piece, text: undefined });
-    return runs;
+    for (const piece of written.lapsOnDisk) if (!pieces.has(piece)) changes.push({ piece, text: undefined });
+    return { changed, pieces };
   }
 
   private _headText(race: Race): string {
@@ -313,13 +339,14 @@ export class LibraryFiles {
     return `{"race":${this._text.hollowRaceText(race)},"laps":${jsonText(counts)}}`;
   }
 
-  private _rememberCurrent(current: Race | undefined, runs: readonly LapRun[]): void {
+  private _rememberCurrent(current: Race | undefined, runs: CurrentRuns): void {
     const written = this._written;
     written.current = current;
     written.trace = current?.bluetoothTrace;
-    written.laps = new Map(runs.map((run) => [run.piece, run.laps]));
+    for (const run of runs.changed) written.laps.set(run.piece, run.laps);
+    for (const piece of written.laps.keys()) if (!runs.pieces.has(piece)) written.laps.delete(piece);
     written.lapsOnDisk.clear();
-    for (const run of runs) written.lapsOnDisk.add(run.piece);
+    for (const piece of runs.pieces) written.lapsOnDisk.add(piece);
   }
 
   /** The race on the track from its pieces: the race without laps, its runs of laps and its trace. */
@@ -418,9 +445,9 @@ export class LibraryFiles {
     written.index = indexText;
     written.rest = restSignature(library);
     if (!damaged.includes(currentPiece)) {
-      this._rememberCurrent(current, current ? lapRuns(current) : []);
+      this._rememberCurrent(current, allRuns(current, this._runPiece));
       // The runs of a running version an archived one replaced lie on disk still; its laps may not be read yet.
-      if (running && current !== running) for (const run of lapRuns(running)) written.lapsOnDisk.add(run.piece);
+      if (running && current !== running) for (const { piece } of runSlots(running, this._runPiece)) written.lapsOnDisk.add(piece);
     }
     return { library, damaged, unreadable: false };
   }
