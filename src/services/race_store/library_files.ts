@@ -38,8 +38,11 @@ const lapReadBatch = 20;
 const lapsPerRun = 50;
 
 type LapRun = { readonly piece: string; readonly laps: readonly Lap[] };
-/** The runs of the race on the track that a save wrote, and the pieces of all its runs. */
-type CurrentRuns = { readonly changed: readonly LapRun[]; readonly pieces: ReadonlySet<string> };
+/**
+ * The runs of the race on the track that a save wrote, and the pieces of all its runs;
+ * undefined pieces when they are those already known to lie on disk, as after most crossings.
+ */
+type CurrentRuns = { readonly changed: readonly LapRun[]; readonly pieces: ReadonlySet<string> | undefined };
 
 /** The runs' pieces of each entry of the race on the track, departed entries included, with their laps. */
 function* runSlots(race: Race, pieceOf: (entryId: string, run: number) => string): Generator<{ piece: string; laps: readonly Lap[]; start: number }> {
@@ -273,7 +276,7 @@ export class LibraryFiles {
         written.current = notKnown;
         written.trace = notKnown;
         written.laps.clear();
-        for (const piece of runs.pieces) written.lapsOnDisk.add(piece);
+        for (const { piece } of runs.changed) written.lapsOnDisk.add(piece);
       }
       throw error;
     }
@@ -318,9 +321,11 @@ export class LibraryFiles {
   private _currentChanges(current: Race | undefined, changes: PieceChange[]): CurrentRuns {
     const written = this._written;
     const changed: LapRun[] = [];
-    const pieces = new Set<string>();
+    let runCount = 0;
+    let allOnDisk = true;
     for (const { piece, laps, start } of current ? runSlots(current, this._runPiece) : []) {
-      pieces.add(piece);
+      runCount += 1;
+      allOnDisk &&= written.lapsOnDisk.has(piece);
       if (sameRun(written.laps.get(piece), laps, start)) continue;
       const run = { piece, laps: laps.slice(start, start + lapsPerRun) };
       changed.push(run);
@@ -329,6 +334,9 @@ export class LibraryFiles {
     const trace = current?.bluetoothTrace;
     if (trace !== written.trace) changes.push({ piece: currentTracePiece, text: current && trace !== undefined ? `{"race":${jsonText(current.id)},"trace":${this._text.traceText(trace)}}` : undefined });
     changes.push({ piece: currentPiece, text: current && this._headText(current) });
+    // The same runs as on disk: nothing to remove, nothing to name anew.
+    if (allOnDisk && runCount === written.lapsOnDisk.size) return { changed, pieces: undefined };
+    const pieces = new Set(current ? Array.from(runSlots(current, this._runPiece), (slot) => slot.piece) : []);
     for (const piece of written.lapsOnDisk) if (!pieces.has(piece)) changes.push({ piece, text: undefined });
     return { changed, pieces };
   }
@@ -344,9 +352,11 @@ export class LibraryFiles {
     written.current = current;
     written.trace = current?.bluetoothTrace;
     for (const run of runs.changed) written.laps.set(run.piece, run.laps);
-    for (const piece of written.laps.keys()) if (!runs.pieces.has(piece)) written.laps.delete(piece);
+    const { pieces } = runs;
+    if (!pieces) return;
+    for (const piece of written.laps.keys()) if (!pieces.has(piece)) written.laps.delete(piece);
     written.lapsOnDisk.clear();
-    for (const piece of runs.pieces) written.lapsOnDisk.add(piece);
+    for (const piece of pieces) written.lapsOnDisk.add(piece);
   }
 
   /** The race on the track from its pieces: the race without laps, its runs of laps and its trace. */
