@@ -44,15 +44,25 @@ type LapRun = { readonly piece: string; readonly laps: readonly Lap[] };
  */
 type CurrentRuns = { readonly changed: readonly LapRun[]; readonly pieces: ReadonlySet<string> | undefined };
 
-/** The runs' pieces of each entry of the race on the track, departed entries included, with their laps. */
-function* runSlots(race: Race, pieceOf: (entryId: string, run: number) => string): Generator<{ piece: string; laps: readonly Lap[]; start: number }> {
+/** Visits each run of laps of the race on the track, departed entries included: its piece, and where it starts in its entry's laps. */
+function forEachRun(race: Race, pieceOf: (entryId: string, run: number) => string, visit: (piece: string, laps: readonly Lap[], start: number) => void): void {
   for (const entry of entriesOf(race)) {
-    for (let run = 0; run * lapsPerRun < entry.laps.length; run++) yield { piece: pieceOf(entry.id, run), laps: entry.laps, start: run * lapsPerRun };
+    const { laps } = entry;
+    for (let run = 0; run * lapsPerRun < laps.length; run++) visit(pieceOf(entry.id, run), laps, run * lapsPerRun);
   }
 }
 
+/** The pieces of all runs of the race on the track. */
+function runPieces(race: Race | undefined, pieceOf: (entryId: string, run: number) => string): string[] {
+  const pieces: string[] = [];
+  if (race) forEachRun(race, pieceOf, (piece) => pieces.push(piece));
+  return pieces;
+}
+
+/** Every run of the race on the track as read from disk, where all of them lie. */
 function allRuns(race: Race | undefined, pieceOf: (entryId: string, run: number) => string): CurrentRuns {
-  const changed = race ? [...runSlots(race, pieceOf)].map(({ piece, laps, start }) => ({ piece, laps: laps.slice(start, start + lapsPerRun) })) : [];
+  const changed: LapRun[] = [];
+  if (race) forEachRun(race, pieceOf, (piece, laps, start) => changed.push({ piece, laps: laps.slice(start, start + lapsPerRun) }));
   return { changed, pieces: new Set(changed.map((run) => run.piece)) };
 }
 
@@ -323,20 +333,22 @@ export class LibraryFiles {
     const changed: LapRun[] = [];
     let runCount = 0;
     let allOnDisk = true;
-    for (const { piece, laps, start } of current ? runSlots(current, this._runPiece) : []) {
-      runCount += 1;
-      allOnDisk &&= written.lapsOnDisk.has(piece);
-      if (sameRun(written.laps.get(piece), laps, start)) continue;
-      const run = { piece, laps: laps.slice(start, start + lapsPerRun) };
-      changed.push(run);
-      changes.push({ piece, text: this._text.lapsText(run.laps) });
+    if (current) {
+      forEachRun(current, this._runPiece, (piece, laps, start) => {
+        runCount += 1;
+        allOnDisk &&= written.lapsOnDisk.has(piece);
+        if (sameRun(written.laps.get(piece), laps, start)) return;
+        const run = { piece, laps: laps.slice(start, start + lapsPerRun) };
+        changed.push(run);
+        changes.push({ piece, text: this._text.lapsText(run.laps) });
+      });
     }
     const trace = current?.bluetoothTrace;
     if (trace !== written.trace) changes.push({ piece: currentTracePiece, text: current && trace !== undefined ? `{"race":${jsonText(current.id)},"trace":${this._text.traceText(trace)}}` : undefined });
     changes.push({ piece: currentPiece, text: current && this._headText(current) });
     // The same runs as on disk: nothing to remove, nothing to name anew.
     if (allOnDisk && runCount === written.lapsOnDisk.size) return { changed, pieces: undefined };
-    const pieces = new Set(current ? Array.from(runSlots(current, this._runPiece), (slot) => slot.piece) : []);
+    const pieces = new Set(runPieces(current, this._runPiece));
     for (const piece of written.lapsOnDisk) if (!pieces.has(piece)) changes.push({ piece, text: undefined });
     return { changed, pieces };
   }
@@ -457,7 +469,7 @@ export class LibraryFiles {
     if (!damaged.includes(currentPiece)) {
       this._rememberCurrent(current, allRuns(current, this._runPiece));
       // The runs of a running version an archived one replaced lie on disk still; its laps may not be read yet.
-      if (running && current !== running) for (const { piece } of runSlots(running, this._runPiece)) written.lapsOnDisk.add(piece);
+      if (running && current !== running) for (const piece of runPieces(running, this._runPiece)) written.lapsOnDisk.add(piece);
     }
     return { library, damaged, unreadable: false };
   }
