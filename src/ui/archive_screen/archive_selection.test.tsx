@@ -48,7 +48,10 @@ describe("the history and the statistics while a race runs", () => {
 
     const before = archive.reads();
     const lapLooks = vi.spyOn(app.store, "lapsLoaded");
+    const version = app.store.version;
     await act(() => app.harness.clock.advance(3000));
+    // Heartbeats told the screens of changes, and not one of them looked into the archive.
+    expect(app.store.version - version).toBeGreaterThan(10);
     expect(archive.reads()).toBe(before);
     // Nor into each race shown, to learn that its laps are still read.
     expect(lapLooks).not.toHaveBeenCalled();
