@@ -9,6 +9,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { loadavg } from "node:os";
 import * as path from "node:path";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/find_chromium";
@@ -44,6 +45,8 @@ const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`; // 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
 
 async function measure(archived: number) {
+  // The machine's load moves these figures: each row tells the load it was measured under.
+  const loadBefore = loadavg()[0]!;
   const context = await browser.newContext();
   const tab = await context.newPage();
   tab.setDefaultTimeout(600_000);
@@ -70,7 +73,7 @@ async function measure(archived: number) {
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize: withLaps } = await cdp.send("Runtime.getHeapUsage");
   await context.close();
-  return { archived, openMs, filesMs, heapMB: after / 1e6, pageHeapMB: before / 1e6, crossing, change, lapsMs, lapsHeapMB: withLaps / 1e6 };
+  return { archived, load: `${loadBefore.toFixed(1)}–${loadavg()[0]!.toFixed(1)}`, openMs, filesMs, heapMB: after / 1e6, pageHeapMB: before / 1e6, crossing, change, lapsMs, lapsHeapMB: withLaps / 1e6 };
 }
 
 try {
@@ -84,7 +87,7 @@ try {
   for (const row of rows) {
     console.log(
       [
-        `${String(row.archived).padStart(5)} archived:`,
+        `${String(row.archived).padStart(5)} archived (load average ${row.load}):`,
         `bytes per crossing ${(row.crossing.bytes / 1e6).toFixed(3)} MB (${of(row.crossing.bytes, budgets.growth * base.crossing.bytes)})`,
         `crossing road ${row.crossing.roadMs.toFixed(2)} ms (${of(row.crossing.roadMs, budgets.roadMs)}), on disk after ${row.crossing.landedMs.toFixed(1)} ms`,
         `one change ${row.change.roadMs.toFixed(2)} ms (${of(row.change.roadMs, budgets.growth * base.change.roadMs)}), on disk after ${row.change.landedMs.toFixed(1)} ms`,

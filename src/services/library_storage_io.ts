@@ -79,11 +79,16 @@ const maxAccountKeyLength = 128;
  */
 export class LibraryStorage implements WelcomeConsentStorage {
   readonly base = "Kelvaron";
+  /** Temporary files are named by one id of this storage and a count: a save during a race names some on every crossing. */
+  private readonly _temporaryId: string;
+  private _temporaryCount = 0;
 
   private constructor(
     private readonly _files: FileSystem,
     private readonly _newId: () => string,
-  ) {}
+  ) {
+    this._temporaryId = _newId();
+  }
 
   /** Creates nothing; folders appear with the first write of an account. */
   static async open(files: FileSystem, newId: () => string): Promise<LibraryStorage> {
@@ -120,7 +125,7 @@ export class LibraryStorage implements WelcomeConsentStorage {
     try {
       const staged = targets.map((target) => {
         if (target.text === undefined) return { ...target, temporary: undefined };
-        const temporary = `${target.path}.${this._newId()}.tmp`;
+        const temporary = this._temporaryOf(target.path);
         temporaries.push(temporary);
         this._files.writeText(temporary, target.text);
         return { ...target, temporary };
@@ -164,7 +169,7 @@ export class LibraryStorage implements WelcomeConsentStorage {
   async saveWelcomeConsent(account: string): Promise<void> {
     const target = this._path(account, consentFile);
     this._files.makeFolder(this._folder(account));
-    const temporary = `${target}.${this._newId()}.tmp`;
+    const temporary = this._temporaryOf(target);
     try {
       this._files.writeText(temporary, consentText);
       await this._files.flush();
@@ -175,6 +180,10 @@ export class LibraryStorage implements WelcomeConsentStorage {
       throw error;
     }
     this._removeQuietly(temporary);
+  }
+
+  private _temporaryOf(path: string): string {
+    return `${path}.${this._temporaryId}-${this._temporaryCount++}.tmp`;
   }
 
   private _removeQuietly(path: string): void {

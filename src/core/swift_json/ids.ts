@@ -10,6 +10,8 @@ export const secureRandomFill: RandomFill = (bytes) => globalThis.crypto.getRand
 
 /** A new upper-case version 4 identifier from secure random bytes. */
 export function newId(randomFill: RandomFill = secureRandomFill): string {
+  // The platform's own is far quicker, and every lap takes one; browsers have it only in secure contexts.
+  if (randomFill === secureRandomFill && typeof globalThis.crypto.randomUUID === "function") return globalThis.crypto.randomUUID().toUpperCase();
   return v4({ rng: () => randomFill(new Uint8Array(16)) }).toUpperCase();
 }
 

@@ -9,12 +9,15 @@ describe("BluetoothTrace", () => {
     trace.append(1_700_000_000_123, "TX", Uint8Array.of(0x3f));
     trace.append(1_700_000_000_170, "RX", bytes(64));
     trace.append(1_700_000_000_171, "RX", bytes(70));
-    const [header, short, exact, long] = trace.text.split("\n");
+    trace.append(1_700_000_000_172, "TX", Uint8Array.of(0x00, 0x0a, 0xa0, 0xff));
+    trace.append(1_700_000_000_173, "TX", new Uint8Array());
+    const [header, short, exact, long, padded, empty] = trace.text.split("\n");
     expect(header).toBe("unix-ms direction hex; dropped 0");
     expect(short).toBe("1700000000123 TX 3f");
     expect(exact!.endsWith(" 3f")).toBe(true);
     expect(exact!.split(" ")).toHaveLength(66);
     expect(long).toBe(`${exact!.replace("170 ", "171 ")} …`);
+    expect([padded, empty]).toEqual(["1700000000172 TX 00 0a a0 ff", "1700000000173 TX "]);
   });
 
   it("keeps the newest 8,192 lines and counts the dropped ones", () => {

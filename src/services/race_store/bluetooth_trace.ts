@@ -4,6 +4,7 @@ import type { FrameDirection } from "../track_link/track_link";
 const maxLines = 8192;
 const maxBytesPerLine = 64;
 const header = "unix-ms direction hex; dropped";
+const hexByte = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
 
 /** The frames exchanged with the Control Unit during a race, oldest first, capped at 8,192 lines. */
 export class BluetoothTrace {
@@ -22,7 +23,10 @@ export class BluetoothTrace {
 
   /** One line: the time, the direction and at most 64 bytes in hexadecimal. */
   append(unixMs: number, direction: FrameDirection, bytes: Uint8Array): void {
-    const shown = Array.from(bytes.subarray(0, maxBytesPerLine), (byte) => byte.toString(16).padStart(2, "0")).join(" ");
+    // Every poll and its answer pass here, twice a 45 ms poll: built from a table, not formatted byte by byte.
+    let shown = "";
+    const shownBytes = Math.min(bytes.length, maxBytesPerLine);
+    for (let i = 0; i < shownBytes; i++) shown += i > 0 ? ` ${hexByte[bytes[i]!]}` : hexByte[bytes[i]!];
     const more = bytes.length > maxBytesPerLine ? " …" : "";
     if (this._traceLines.length >= maxLines) {
       this._traceLines.shift();

@@ -193,6 +193,25 @@ describe("LibraryFiles: the library in pieces", () => {
     expect(h.fileText()).toBe(h.libraryText());
   });
 
+  it.each<[string, number, number]>([
+    ["in the first run", 3, 0],
+    ["in the last run", 55, 1],
+  ])("rewrites only the run of laps of the race on the track that holds a lap changed %s", async (_where, lap, run) => {
+    const h = await setUpStore();
+    const race = stagedRace("manual", [1, 2], { target: 100 });
+    for (const entry of race.entries) for (let i = 1; i <= 60; i++) entry.laps.push(new Lap({ millis: 5000 + i, elapsed: 5000 * i + i }));
+    race.start(0);
+    openLibrary(h, new Library({ current: race }));
+    const written = watchWrites(h);
+    const entry = h.store.library.current!.entries[1]!;
+
+    h.store.invalidate(entry.laps[lap]!.id, entry.id);
+    expect(written()).toEqual([`current-laps/${entry.id}-${run}.json`, "current-race.json"]);
+    expect(h.fileText()).toBe(h.libraryText());
+    h.store.reloadLibrary();
+    expect(h.store.library.current!.entries[1]!.laps[lap]!.valid).toBe(false);
+  });
+
   it("takes an archived race over its older running version left by an app that ended between the two writes", async () => {
     const h = await storeWithArchive();
     h.store.pause();

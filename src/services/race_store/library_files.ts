@@ -38,19 +38,39 @@ const lapReadBatch = 20;
 const lapsPerRun = 50;
 
 type LapRun = { readonly piece: string; readonly laps: readonly Lap[] };
+/**
+ * The runs of the race on the track that a save wrote, and the pieces of all its runs;
+ * undefined pieces when they are those already known to lie on disk, as after most crossings.
+ */
+type CurrentRuns = { readonly changed: readonly LapRun[]; readonly pieces: ReadonlySet<string> | undefined };
 
-/** The race on the track's laps in runs, per entry, departed entries included. */
-function lapRuns(race: Race): LapRun[] {
-  return entriesOf(race).flatMap((entry) =>
-    Array.from({ length: Math.ceil(entry.laps.length / lapsPerRun) }, (_, run) => ({
-      piece: currentLapsPiece(entry.id, run),
-      laps: entry.laps.slice(run * lapsPerRun, (run + 1) * lapsPerRun),
-    })),
-  );
+/** Visits each run of laps of the race on the track, departed entries included: its piece, and where it starts in its entry's laps. */
+function forEachRun(race: Race, pieceOf: (entryId: string, run: number) => string, visit: (piece: string, laps: readonly Lap[], start: number) => void): void {
+  for (const entry of entriesOf(race)) {
+    const { laps } = entry;
+    for (let run = 0; run * lapsPerRun < laps.length; run++) visit(pieceOf(entry.id, run), laps, run * lapsPerRun);
+  }
 }
 
-function sameLaps(a: readonly Lap[] | undefined, b: readonly Lap[]): boolean {
-  return a !== undefined && a.length === b.length && a.every((lap, i) => lap === b[i]);
+/** The pieces of all runs of the race on the track. */
+function runPieces(race: Race | undefined, pieceOf: (entryId: string, run: number) => string): string[] {
+  const pieces: string[] = [];
+  if (race) forEachRun(race, pieceOf, (piece) => pieces.push(piece));
+  return pieces;
+}
+
+/** Every run of the race on the track as read from disk, where all of them lie. */
+function allRuns(race: Race | undefined, pieceOf: (entryId: string, run: number) => string): CurrentRuns {
+  const changed: LapRun[] = [];
+  if (race) forEachRun(race, pieceOf, (piece, laps, start) => changed.push({ piece, laps: laps.slice(start, start + lapsPerRun) }));
+  return { changed, pieces: new Set(changed.map((run) => run.piece)) };
+}
+
+/** The run written holds the same laps as the run of `laps` from `start`; compared in place, as a crossing compares every run. */
+function sameRun(written: readonly Lap[] | undefined, laps: readonly Lap[], start: number): boolean {
+  if (written === undefined || written.length !== Math.min(lapsPerRun, laps.length - start)) return false;
+  for (let i = 0; i < written.length; i++) if (written[i] !== laps[start + i]) return false;
+  return true;
 }
 
 /**
@@ -79,6 +99,8 @@ function sameRest(a: RestSignature | undefined, b: RestSignature): boolean {
 }
 
 function sameIds(a: readonly string[] | undefined, b: readonly string[]): boolean {
+  // The list kept from the last save is the same list: walking a big archive's ids on every crossing would cost more than the save.
+  if (a === b) return true;
   return a !== undefined && a.length === b.length && a.every((id, i) => id === b[i]);
 }
 
@@ -102,7 +124,7 @@ class WrittenPieces {
   readonly staleFiles = new Set<number>();
   current: Race | undefined | typeof notKnown = notKnown;
   /** The runs of laps of the race on the track, as last written. */
-  laps = new Map<string, readonly Lap[]>();
+  readonly laps = new Map<string, readonly Lap[]>();
   /** Every run file that may lie on disk, removed once no race on the track needs it. */
   readonly lapsOnDisk = new Set<string>();
   trace: string | undefined | typeof notKnown = notKnown;
@@ -120,6 +142,17 @@ export class LibraryFiles {
   private _written = new WrittenPieces();
   /** Each archived race's text in its archive file; races never change in place, so a text stays right. */
   private readonly _headTexts = new WeakMap<Race, string>();
+
+  /** Run pieces' names by entry id: every crossing names all runs of the race on the track. */
+  private readonly _runPieces = new Map<string, string[]>();
+  private readonly _runPiece = (entryId: string, run: number): string => {
+    let names = this._runPieces.get(entryId);
+    if (!names) {
+      names = [];
+      this._runPieces.set(entryId, names);
+    }
+    return (names[run] ??= currentLapsPiece(entryId, run));
+  };
 
   constructor(private readonly _storage: LibraryStorage) {}
 
@@ -253,7 +286,7 @@ export class LibraryFiles {
         written.current = notKnown;
         written.trace = notKnown;
         written.laps.clear();
-        for (const run of runs) written.lapsOnDisk.add(run.piece);
+        for (const { piece } of runs.changed) written.lapsOnDisk.add(piece);
       }
       throw error;
     }
@@ -295,16 +328,29 @@ export class LibraryFiles {
    * trace when it grew, and the race without them last, which names how many laps count.
    * A race gone from the track takes its runs and its trace with it.
    */
-  private _currentChanges(current: Race | undefined, changes: PieceChange[]): LapRun[] {
+  private _currentChanges(current: Race | undefined, changes: PieceChange[]): CurrentRuns {
     const written = this._written;
-    const runs = current ? lapRuns(current) : [];
-    for (const run of runs) if (!sameLaps(written.laps.get(run.piece), run.laps)) changes.push({ piece: run.piece, text: this._text.lapsText(run.laps) });
+    const changed: LapRun[] = [];
+    let runCount = 0;
+    let allOnDisk = true;
+    if (current) {
+      forEachRun(current, this._runPiece, (piece, laps, start) => {
+        runCount += 1;
+        allOnDisk &&= written.lapsOnDisk.has(piece);
+        if (sameRun(written.laps.get(piece), laps, start)) return;
+        const run = { piece, laps: laps.slice(start, start + lapsPerRun) };
+        changed.push(run);
+        changes.push({ piece, text: this._text.lapsText(run.laps) });
+      });
+    }
     const trace = current?.bluetoothTrace;
     if (trace !== written.trace) changes.push({ piece: currentTracePiece, text: current && trace !== undefined ? `{"race":${jsonText(current.id)},"trace":${this._text.traceText(trace)}}` : undefined });
     changes.push({ piece: currentPiece, text: current && this._headText(current) });
-    const needed = new Set(runs.map((run) => run.piece));
-    for (const piece of written.lapsOnDisk) if (!needed.has(piece)) changes.push({ piece, text: undefined });
-    return runs;
+    // The same runs as on disk: nothing to remove, nothing to name anew.
+    if (allOnDisk && runCount === written.lapsOnDisk.size) return { changed, pieces: undefined };
+    const pieces = new Set(runPieces(current, this._runPiece));
+    for (const piece of written.lapsOnDisk) if (!pieces.has(piece)) changes.push({ piece, text: undefined });
+    return { changed, pieces };
   }
 
   private _headText(race: Race): string {
@@ -313,13 +359,16 @@ export class LibraryFiles {
     return `{"race":${this._text.hollowRaceText(race)},"laps":${jsonText(counts)}}`;
   }
 
-  private _rememberCurrent(current: Race | undefined, runs: readonly LapRun[]): void {
+  private _rememberCurrent(current: Race | undefined, runs: CurrentRuns): void {
     const written = this._written;
     written.current = current;
     written.trace = current?.bluetoothTrace;
-    written.laps = new Map(runs.map((run) => [run.piece, run.laps]));
+    for (const run of runs.changed) written.laps.set(run.piece, run.laps);
+    const { pieces } = runs;
+    if (!pieces) return;
+    for (const piece of written.laps.keys()) if (!pieces.has(piece)) written.laps.delete(piece);
     written.lapsOnDisk.clear();
-    for (const run of runs) written.lapsOnDisk.add(run.piece);
+    for (const piece of pieces) written.lapsOnDisk.add(piece);
   }
 
   /** The race on the track from its pieces: the race without laps, its runs of laps and its trace. */
@@ -418,9 +467,9 @@ export class LibraryFiles {
     written.index = indexText;
     written.rest = restSignature(library);
     if (!damaged.includes(currentPiece)) {
-      this._rememberCurrent(current, current ? lapRuns(current) : []);
+      this._rememberCurrent(current, allRuns(current, this._runPiece));
       // The runs of a running version an archived one replaced lie on disk still; its laps may not be read yet.
-      if (running && current !== running) for (const run of lapRuns(running)) written.lapsOnDisk.add(run.piece);
+      if (running && current !== running) for (const piece of runPieces(running, this._runPiece)) written.lapsOnDisk.add(piece);
     }
     return { library, damaged, unreadable: false };
   }

@@ -46,6 +46,28 @@ describe("LibraryTextWriter", () => {
     );
   });
 
+  it("writes a run growing by a lap at a time, and any other list between, as their own JSON", () => {
+    fc.assert(
+      fc.property(arb.library, (library) => {
+        const writer = new LibraryTextWriter();
+        for (const entry of library.current?.entries ?? []) {
+          const laps = entry.laps;
+          const textOf = (run: readonly Lap[]) => jsonText(run.map((lap) => lap.toJson()));
+          for (let count = 0; count <= laps.length; count++) {
+            const run = laps.slice(0, count);
+            expect(writer.lapsText(run)).toBe(textOf(run));
+            // A lap longer but shifted by one, and the same run again, are no run that grew.
+            const shifted = laps.slice(1, count + 2);
+            expect(writer.lapsText(shifted)).toBe(textOf(shifted));
+            expect(writer.lapsText(run)).toBe(textOf(run));
+            expect(writer.lapsText(run)).toBe(textOf(run));
+          }
+        }
+      }),
+      { numRuns: 100 },
+    );
+  });
+
   it("is not fooled by texts that look like the laps' key", () => {
     const race = stagedRace("controlUnit");
     const sly = '"laps":[] \\';

@@ -28,6 +28,7 @@ export function entriesOf(race: Race): RaceEntry[] {
 export class LibraryTextWriter {
   private readonly _lapTexts = new WeakMap<Lap, string>();
   private _lastTrace: { readonly trace: string; readonly text: string } | undefined;
+  private _lastRun: { readonly laps: readonly Lap[]; readonly text: string } | undefined;
   /** The race last written as the race on the track, whose laps' texts are kept. */
   private _currentId: string | undefined;
 
@@ -37,18 +38,26 @@ export class LibraryTextWriter {
     return jsonText(hollow(race).race.toJson());
   }
 
-  /** A run of laps as a JSON list. */
+  /** A run of laps as a JSON list; a crossing's run, the last one with a lap more, extends that one's text. */
   lapsText(laps: readonly Lap[]): string {
-    let text = "[";
-    laps.forEach((lap, index) => {
-      let lapText = this._lapTexts.get(lap);
-      if (lapText === undefined) {
-        lapText = jsonText(lap.toJson());
-        this._lapTexts.set(lap, lapText);
-      }
-      text += index > 0 ? `,${lapText}` : lapText;
-    });
-    return text + "]";
+    const last = this._lastRun;
+    let text: string;
+    if (last && laps.length === last.laps.length + 1 && last.laps.every((lap, i) => lap === laps[i])) {
+      text = `${last.text.slice(0, -1)}${last.laps.length > 0 ? "," : ""}${this._lapText(laps.at(-1)!)}]`;
+    } else {
+      text = `[${laps.map((lap) => this._lapText(lap)).join(",")}]`;
+    }
+    this._lastRun = { laps, text };
+    return text;
+  }
+
+  private _lapText(lap: Lap): string {
+    let text = this._lapTexts.get(lap);
+    if (text === undefined) {
+      text = jsonText(lap.toJson());
+      this._lapTexts.set(lap, text);
+    }
+    return text;
   }
 
   /** A trace as a JSON string. */

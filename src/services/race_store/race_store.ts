@@ -76,17 +76,15 @@ export class RaceStore extends RaceStoreCommands {
 
   /** One finish-line crossing of an entry; a lap faster than every entry's best sounds "best". */
   private _record(channel: number, timestamp: number, at: Instant): void {
-    let best: number | undefined;
-    for (const entry of this._library.current?.entries ?? []) {
-      const entryBest = entry.best;
-      if (entryBest !== undefined && (best === undefined || entryBest < best)) best = entryBest;
-    }
+    const before = this._library.current;
     let lap: Lap | undefined;
     const installed = this._update((race) => {
       lap = race.crossing(channel, timestamp, at);
     });
     if (!installed || !lap || isEnded(this._library.current?.phase)) return;
-    if (best === undefined || lap.millis < best) this._play("best");
+    // Faster than every valid lap before it; a lap that is not best mostly meets a faster one within the first few.
+    const { millis } = lap;
+    if (!before?.entries.some((entry) => entry.laps.some((known) => known.valid && known.millis <= millis))) this._play("best");
   }
 
   /** The link's packet callback, for every decoded reply of the Control Unit. */

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import type { Race } from "../../core/race/race";
 import type { Participation } from "../../services/api_models/participation";
 import { ArchivedLaps } from "../components/archived_laps";
@@ -15,6 +15,7 @@ import { AppearanceText } from "../theme/appearance_text";
 import { Display } from "../theme/display";
 import { sf, TS } from "../theme/text_style";
 import { amber, green, headline, muted, mutedCaption } from "./archive_styles";
+import { perArchive } from "./archive_selection";
 import { listedRaces, participationLine } from "./archive_texts";
 import { RaceDetails } from "./race_details";
 import { RemovableRow } from "./removable_row";
@@ -32,13 +33,19 @@ export function ResultList({ selectedRace, onTap, onRemoved }: ResultListProps):
   const cloud = CloudScope.of();
   const profile = AppearanceScope.profileOf();
   // A changed race is a new object in the archive; a heartbeat of a running race changes neither list.
+  const [lists] = useState(() =>
+    perArchive(
+      (library) => {
+        const races = listedRaces(library);
+        const localIds = new Set(races.map((race) => race.id));
+        return { races, participations: [...cloud.visibleParticipation(store)].filter((participation) => !localIds.has(participation.id)) };
+      },
+      () => [cloud.participation],
+    ),
+  );
   const { races, participations } = StoreScope.select(
-    (store) => {
-      const races = listedRaces(store.library);
-      const localIds = new Set(races.map((race) => race.id));
-      return { races, participations: [...cloud.visibleParticipation(store)].filter((participation) => !localIds.has(participation.id)) };
-    },
-    (a, b) => sameItems(a.races, b.races) && sameItems(a.participations, b.participations),
+    (store) => lists(store.library),
+    (a, b) => a === b || (sameItems(a.races, b.races) && sameItems(a.participations, b.participations)),
   );
   if (races.length === 0 && participations.length === 0) {
     return <ContentUnavailable title="Noch keine Rennen" symbol="clock.arrow.circlepath" message="Hier erscheinen deine abgeschlossenen Rennen." adaptive />;

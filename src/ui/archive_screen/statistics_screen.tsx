@@ -16,6 +16,7 @@ import { Display } from "../theme/display";
 import { Design, sf, TS } from "../theme/text_style";
 import { green, headline, mutedCaption } from "./archive_styles";
 import { PaceMetrics } from "./pace_metrics";
+import { perArchive } from "./archive_selection";
 import { statisticsSelection, type StatisticsChoice } from "./statistics_choices";
 
 function Column({ children, gap = 12 }: { children: ReactNode; gap?: number }): ReactNode {
@@ -27,7 +28,8 @@ export function StatisticsScreen(): ReactNode {
   const cloud = CloudScope.of();
   const accountId = cloud.session?.id;
   // A changed race is a new object in the archive; a heartbeat of a running race leaves the statistics as they are.
-  const races = StoreScope.select((store) => [...store.library.visibleArchive].filter((race) => race.phase === "finished" && race.source !== "simulation"), sameItems);
+  const [measured] = useState(() => perArchive((library) => [...library.visibleArchive].filter((race) => race.phase === "finished" && race.source !== "simulation")));
+  const races = StoreScope.select((store) => measured(store.library), (a, b) => a === b || sameItems(a, b));
   return (
     // Shared tracks and the garage, loaded again for each account.
     <TaskEffect

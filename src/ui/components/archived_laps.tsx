@@ -10,16 +10,23 @@ export type LapsState = "loaded" | "loading" | "failed";
 export const lapsLoadingText = "Wird geladen …";
 const lapsFailedText = "Lokaler Speicher konnte nicht gelesen werden.";
 
+/** Lists of races whose laps were all in memory when last asked. */
+const wholeLists = new WeakSet<readonly Race[]>();
+
 /** Whether the races' laps are in memory; asks the store for those an archived race left on disk. A hook. */
 export function useArchivedLaps(races: readonly Race[]): LapsState {
   const store = StoreScope.read();
   // Redraws the caller when the races still on disk change, not with every heartbeat of a running race.
-  const key = StoreScope.select((store) =>
-    races
+  const key = StoreScope.select((store) => {
+    // A race's laps once read stay read: a list found whole is not walked again on every heartbeat.
+    if (wholeLists.has(races)) return "";
+    const pending = races
       .filter((race) => !store.lapsLoaded(race))
       .map((race) => race.id)
-      .join(" "),
-  );
+      .join(" ");
+    if (pending === "") wholeLists.add(races);
+    return pending;
+  });
   const racesRef = useRef(races);
   racesRef.current = races;
   const [failedKey, setFailedKey] = useState<string | undefined>(undefined);
