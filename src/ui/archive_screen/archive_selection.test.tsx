@@ -7,6 +7,7 @@ import { Track } from "../../core/models/track";
 import { Race } from "../../core/race/race";
 import { RaceEntry } from "../../core/race/race_entry";
 import { day, entry, race } from "../../core/stats/stats_test_support";
+import { _metricLatest } from "../main_screen/home/metric_cards";
 import { controllers, renderInApp, ScriptedClient } from "../main_screen/ui_test_support";
 import { ArchiveScreen } from "./archive_screen";
 import { StatisticsScreen } from "./statistics_screen";
@@ -27,12 +28,13 @@ function watchedArchive(races: readonly Race[]): { list: Race[]; reads: () => nu
   return { list, reads: () => reads };
 }
 
-describe("the history and the statistics while a race runs", () => {
+describe("the pages drawn from the archive while a race runs", () => {
   afterEach(cleanup);
 
   it.each<[string, () => ReactNode, (name: string, driver: string) => string]>([
     ["the history", () => <ArchiveScreen />, (name) => name],
     ["the statistics", () => <StatisticsScreen />, (_name, driver) => driver],
+    ["the home page's last race", () => <_metricLatest />, (name) => name],
   ])("%s look into the archive only when it changed, not on a heartbeat, and show each race archived, renamed or removed", async (_page, page, shown) => {
     const app = await controllers(new ScriptedClient({}));
     const first = archived("1", "Vormittag", "Leo", day(1));

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { perArchive } from "../../archive_screen/archive_selection";
 import { lapsLoadingText, useArchivedLaps } from "../../components/archived_laps";
 import { showConfirmationDialog } from "../../components/confirmation_dialog";
 import { SText } from "../../components/s_text";
@@ -63,7 +64,8 @@ export function _metricLatest(): ReactNode {
   const cloud = CloudScope.of();
   // Taken from the store at each change, so a heartbeat of a running race draws nothing here.
   const participation = StoreScope.select((store) => firstOf(cloud.visibleParticipation(store)));
-  const local = StoreScope.select((store) => (participation ? undefined : latestRace(store.library.visibleArchive)));
+  const [latestLocal] = useState(() => perArchive((library) => latestRace(library.visibleArchive)));
+  const local = StoreScope.select((store) => (participation ? undefined : latestLocal(store.library)));
   const laps = useArchivedLaps(local ? [local] : []);
   let rows: RankingLine[] = [];
   let empty = false;
