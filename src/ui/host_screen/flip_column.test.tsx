@@ -97,18 +97,33 @@ describe("row slides", () => {
     ]);
   });
 
-  it("a row that has just come and has no height yet takes its place without slides for anyone", () => {
+  it("a row that has just come waits for its height, then the rows it pushed slide and it takes its place", () => {
     const view = render(<Column order={["a", "b", "c"]} />);
     act(() => ReportingObserver.report(heights));
     view.rerender(<Column order={["d", "b", "a", "c"]} />);
     expect(slides).toEqual([]);
 
-    // Once measured, the next change of places slides again.
+    // a was at 0, b at 60, c at 130; under d's 50 they go to 120, 50 and 180.
     act(() => ReportingObserver.report({ ...heights, d: 50 }));
-    view.rerender(<Column order={["d", "a", "b", "c"]} />);
     expect(slides.map((slide) => [slide.key, slide.from])).toEqual([
-      ["a", "translateY(70px)"],
-      ["b", "translateY(-60px)"],
+      ["b", "translateY(10px)"],
+      ["a", "translateY(-120px)"],
+      ["c", "translateY(-50px)"],
+    ]);
+  });
+
+  it("a row that left and comes back slides from where it was last placed", () => {
+    const view = render(<Column order={["a", "b", "c"]} />);
+    act(() => ReportingObserver.report(heights));
+    view.rerender(<Column order={["a", "b"]} />);
+    expect(slides).toEqual([]);
+
+    view.rerender(<Column order={["c", "a", "b"]} />);
+    act(() => ReportingObserver.report(heights));
+    expect(slides.map((slide) => [slide.key, slide.from])).toEqual([
+      ["c", "translateY(130px)"],
+      ["a", "translateY(-80px)"],
+      ["b", "translateY(-80px)"],
     ]);
   });
 });

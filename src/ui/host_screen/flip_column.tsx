@@ -22,6 +22,10 @@ interface FlipScopeState {
   readonly heights: Map<string, number>;
   /** The item keys top to bottom as last drawn. */
   placeOrder: readonly string[];
+  /** Each key's layout offset when its row was last placed, kept after the row left: a row that comes back slides from there. */
+  readonly recorded: Map<string, number>;
+  /** Where the rows were drawn before a change of places that waits for a new row's height. */
+  waitingFrom: ReadonlyMap<string, number> | undefined;
   /** Prefix of the items' element ids, which the column lists in place order for assistive tech. */
   readonly idPrefix: string;
   /** Reports the items' heights after each layout that changed them; nothing is measured in a heartbeat. */
@@ -76,38 +80,55 @@ function reducedMotion(): boolean {
   return motionQuery?.matches ?? false;
 }
 
+const knownHeights = (scope: FlipScopeState, keys: readonly string[]) => keys.every((key) => scope.heights.has(key));
+
+/** The layout offset of each row in `placeOrder`, from the observed heights. */
+function offsetsIn(scope: FlipScopeState, placeOrder: readonly string[]): Map<string, number> {
+  const offsets = stackedOffsets(placeOrder.map((key) => scope.heights.get(key)));
+  return new Map(placeOrder.map((key, i) => [key, offsets[i]!]));
+}
+
 /**
  * Starts the slides of a change of places, in the commit that makes it, before the new order
  * is laid out: the old and new offsets are the observed heights added up in the old and the
  * new place order, so no layout is read and the next frame lays out and paints just once.
- * Without the height of every row involved (a row that has just come) the places change without slides.
+ * A row that has just come has no height yet: then the slides start once the observer reports
+ * it, after that layout and before its paint.
  */
 function slideToNewPlaces(scope: FlipScopeState, placeOrder: readonly string[]): void {
   const previous = scope.placeOrder;
   scope.placeOrder = placeOrder;
   if (sameItems(previous, placeOrder)) return;
-  const known = (keys: readonly string[]) => keys.every((key) => scope.heights.has(key));
-  if (!known(previous) || !known(placeOrder)) return;
-  const drawn = stackedOffsets(previous.map((key) => scope.heights.get(key)));
-  const before = new Map(previous.map((key, i) => [key, drawn[i]!]));
-  const after = stackedOffsets(placeOrder.map((key) => scope.heights.get(key)));
+  const before = scope.waitingFrom ?? (knownHeights(scope, previous) ? offsetsIn(scope, previous) : undefined);
+  if (!knownHeights(scope, placeOrder)) {
+    scope.waitingFrom = before;
+    return;
+  }
+  scope.waitingFrom = undefined;
+  if (before) startSlides(scope, before, placeOrder);
+}
+
+/** Slides each row from where it was drawn (`before`, else where it was last placed) to its offset in `placeOrder`. */
+function startSlides(scope: FlipScopeState, before: ReadonlyMap<string, number>, placeOrder: readonly string[]): void {
+  const after = offsetsIn(scope, placeOrder);
   const animate = !reducedMotion();
-  placeOrder.forEach((key, i) => {
-    const y = after[i]!;
-    const old = before.get(key);
+  for (const key of placeOrder) {
+    const y = after.get(key)!;
+    const old = before.get(key) ?? scope.recorded.get(key);
+    scope.recorded.set(key, y);
     const item = scope.items.get(key);
-    if (!item || old === undefined) return;
+    if (!item || old === undefined) continue;
     const d = displacement(item.slide.current);
     // slideStart takes the offset as a measurement now records it: layout less displacement.
     const start = slideStart(old - d, y, d);
-    if (start === undefined || !animate || typeof item.element.animate !== "function") return;
+    if (start === undefined || !animate || typeof item.element.animate !== "function") continue;
     item.slide.current?.animation.cancel();
     const animation = item.element.animate([{ transform: `translateY(${start}px)` }, { transform: "translateY(0px)" }], {
       duration: slideMs,
       easing: easeInOut,
     });
     item.slide.current = { animation, from: start };
-  });
+  }
   // Rows that left are no longer drawn.
   for (const key of scope.heights.keys()) if (!scope.items.has(key)) scope.heights.delete(key);
 }
@@ -118,6 +139,11 @@ function takeHeights(scope: FlipScopeState, entries: readonly ResizeObserverEntr
     const key = keyOf.get(entry.target);
     if (key !== undefined) scope.heights.set(key, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
   }
+  const { waitingFrom, placeOrder } = scope;
+  if (!knownHeights(scope, placeOrder)) return;
+  scope.waitingFrom = undefined;
+  if (waitingFrom) startSlides(scope, waitingFrom, placeOrder);
+  else for (const [key, offset] of offsetsIn(scope, placeOrder)) scope.recorded.set(key, offset);
 }
 
 function elementId(prefix: string, itemKey: string): string {
@@ -131,7 +157,7 @@ function elementId(prefix: string, itemKey: string): string {
  */
 export function FlipColumn({ children, placeOrder }: { children: ReactNode; placeOrder: readonly string[] }): ReactNode {
   const idPrefix = useId();
-  const scope = useRef<FlipScopeState>({ items: new Map(), heights: new Map(), placeOrder: [], idPrefix, observer: undefined });
+  const scope = useRef<FlipScopeState>({ items: new Map(), heights: new Map(), placeOrder: [], recorded: new Map(), waitingFrom: undefined, idPrefix, observer: undefined });
   // After the items' own layout effects of the first commit: they are all observed, and so reported after the first layout.
   useLayoutEffect(() => {
     const state = scope.current;
