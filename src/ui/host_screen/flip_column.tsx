@@ -1,4 +1,5 @@
 import { createContext, use, useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { sameItems } from "../components/same_values";
 
 const slideMs = 220;
 const easeInOut = "cubic-bezier(0.42, 0, 0.58, 1)";
@@ -13,20 +14,20 @@ interface Slide {
 interface ItemState {
   readonly element: HTMLDivElement;
   readonly slide: RefObject<Slide | undefined>;
-  position: number;
-  /** Border-box height as the resize observer last reported it. */
-  height: number | undefined;
 }
 
 interface FlipScopeState {
-  /** The offset each item had at its last measurement, by item key; kept while the scope lives. */
-  readonly offsets: Map<string, number>;
   readonly items: Map<string, ItemState>;
-  readonly box: RefObject<HTMLDivElement | null>;
+  /** Border-box heights by item key, as the resize observer last reported them: the rows as they are drawn now. */
+  readonly heights: Map<string, number>;
+  /** The item keys top to bottom as last drawn. */
+  placeOrder: readonly string[];
+  /** Each key's layout offset when its row was last placed, kept after the row left: a row that comes back slides from there. */
+  readonly recorded: Map<string, number>;
+  /** Where the rows were drawn before a change of places that waits for a new row's height. */
+  waitingFrom: ReadonlyMap<string, number> | undefined;
   /** Prefix of the items' element ids, which the column lists in place order for assistive tech. */
   readonly idPrefix: string;
-  /** Items that appeared or changed position since the last measurement, by item key. */
-  readonly pending: Set<string>;
   /** Reports the items' heights after each layout that changed them; nothing is measured in a heartbeat. */
   observer: ResizeObserver | undefined;
 }
@@ -79,50 +80,70 @@ function reducedMotion(): boolean {
   return motionQuery?.matches ?? false;
 }
 
+const knownHeights = (scope: FlipScopeState, keys: readonly string[]) => keys.every((key) => scope.heights.has(key));
+
+/** The layout offset of each row in `placeOrder`, from the observed heights. */
+function offsetsIn(scope: FlipScopeState, placeOrder: readonly string[]): Map<string, number> {
+  const offsets = stackedOffsets(placeOrder.map((key) => scope.heights.get(key)));
+  return new Map(placeOrder.map((key, i) => [key, offsets[i]!]));
+}
+
 /**
- * Measures the pending items and starts their slides. Run from the resize observer, after
- * the new order is laid out and before it is painted; the offsets are the reported heights
- * added up in place order, so no layout is read, and the slides move only transforms.
+ * Starts the slides of a change of places, in the commit that makes it, before the new order
+ * is laid out: the old and new offsets are the observed heights added up in the old and the
+ * new place order, so no layout is read and the next frame lays out and paints just once.
+ * A row that has just come has no height yet: then the slides start once the observer reports
+ * it, after that layout and before its paint.
  */
-function measurePending(scope: FlipScopeState): void {
-  if (!scope.box.current || scope.pending.size === 0) return;
-  const inOrder = [...scope.items].map(([key, item]) => ({ key, item })).sort((a, b) => a.item.position - b.item.position);
-  const offsets = stackedOffsets(inOrder.map(({ item }) => item.height));
+function slideToNewPlaces(scope: FlipScopeState, placeOrder: readonly string[]): void {
+  const previous = scope.placeOrder;
+  scope.placeOrder = placeOrder;
+  if (sameItems(previous, placeOrder)) return;
+  const before = scope.waitingFrom ?? (knownHeights(scope, previous) ? offsetsIn(scope, previous) : undefined);
+  if (!knownHeights(scope, placeOrder)) {
+    scope.waitingFrom = before;
+    return;
+  }
+  scope.waitingFrom = undefined;
+  if (before) startSlides(scope, before, placeOrder);
+}
+
+/** Slides each row from where it was drawn (`before`, else where it was last placed) to its offset in `placeOrder`. */
+function startSlides(scope: FlipScopeState, before: ReadonlyMap<string, number>, placeOrder: readonly string[]): void {
+  const after = offsetsIn(scope, placeOrder);
   const animate = !reducedMotion();
-  inOrder.forEach(({ key, item }, i) => {
-    if (!scope.pending.has(key)) return;
-    const y = offsets[i]!;
+  for (const key of placeOrder) {
+    const y = after.get(key)!;
+    const old = before.get(key) ?? scope.recorded.get(key);
+    scope.recorded.set(key, y);
+    const item = scope.items.get(key);
+    if (!item || old === undefined) continue;
     const d = displacement(item.slide.current);
-    const prev = scope.offsets.get(key);
-    scope.offsets.set(key, y - d);
-    const start = slideStart(prev, y, d);
-    if (start === undefined || !animate || typeof item.element.animate !== "function") return;
+    // slideStart takes the offset as a measurement now records it: layout less displacement.
+    const start = slideStart(old - d, y, d);
+    if (start === undefined || !animate || typeof item.element.animate !== "function") continue;
     item.slide.current?.animation.cancel();
     const animation = item.element.animate([{ transform: `translateY(${start}px)` }, { transform: "translateY(0px)" }], {
       duration: slideMs,
       easing: easeInOut,
     });
     item.slide.current = { animation, from: start };
-  });
-  scope.pending.clear();
+  }
+  // Rows that left are no longer drawn.
+  for (const key of scope.heights.keys()) if (!scope.items.has(key)) scope.heights.delete(key);
 }
 
 function takeHeights(scope: FlipScopeState, entries: readonly ResizeObserverEntry[]): void {
-  const byElement = new Map([...scope.items.values()].map((item) => [item.element as Element, item]));
+  const keyOf = new Map([...scope.items].map(([key, item]) => [item.element as Element, key]));
   for (const entry of entries) {
-    const item = byElement.get(entry.target);
-    if (item) item.height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+    const key = keyOf.get(entry.target);
+    if (key !== undefined) scope.heights.set(key, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
   }
-  measurePending(scope);
-}
-
-/** Asks for a measurement after the next layout: a target observed anew is always reported once. */
-function scheduleMeasurement(scope: FlipScopeState, key: string): void {
-  const item = scope.items.get(key);
-  scope.pending.add(key);
-  if (!item || !scope.observer) return;
-  scope.observer.unobserve(item.element);
-  scope.observer.observe(item.element);
+  const { waitingFrom, placeOrder } = scope;
+  if (!knownHeights(scope, placeOrder)) return;
+  scope.waitingFrom = undefined;
+  if (waitingFrom) startSlides(scope, waitingFrom, placeOrder);
+  else for (const [key, offset] of offsetsIn(scope, placeOrder)) scope.recorded.set(key, offset);
 }
 
 function elementId(prefix: string, itemKey: string): string {
@@ -135,9 +156,8 @@ function elementId(prefix: string, itemKey: string): string {
  * bottom, which is the order assistive tech reads them in.
  */
 export function FlipColumn({ children, placeOrder }: { children: ReactNode; placeOrder: readonly string[] }): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
   const idPrefix = useId();
-  const scope = useRef<FlipScopeState>({ offsets: new Map(), items: new Map(), box, idPrefix, pending: new Set(), observer: undefined });
+  const scope = useRef<FlipScopeState>({ items: new Map(), heights: new Map(), placeOrder: [], recorded: new Map(), waitingFrom: undefined, idPrefix, observer: undefined });
   // After the items' own layout effects of the first commit: they are all observed, and so reported after the first layout.
   useLayoutEffect(() => {
     const state = scope.current;
@@ -149,9 +169,11 @@ export function FlipColumn({ children, placeOrder }: { children: ReactNode; plac
       state.observer = undefined;
     };
   }, []);
+  // After the items' effects of the same commit, so that rows that came or went are known.
+  useLayoutEffect(() => slideToNewPlaces(scope.current, placeOrder), [placeOrder]);
   return (
     <FlipScope value={scope.current}>
-      <div ref={box} style={columnStyle} aria-owns={placeOrder.map((key) => elementId(idPrefix, key)).join(" ")}>
+      <div style={columnStyle} aria-owns={placeOrder.map((key) => elementId(idPrefix, key)).join(" ")}>
         {children}
       </div>
     </FlipScope>
@@ -164,7 +186,7 @@ interface FlipItemProps {
   itemKey: string;
 }
 
-/** One row of a `FlipColumn`; it measures itself when it appears and when its position changes. */
+/** One row of a `FlipColumn`: the flex order places it, and the column slides it when the places change. */
 export function FlipItem({ child, position, itemKey }: FlipItemProps): ReactNode {
   const scope = use(FlipScope);
   const ref = useRef<HTMLDivElement>(null);
@@ -173,23 +195,14 @@ export function FlipItem({ child, position, itemKey }: FlipItemProps): ReactNode
   useLayoutEffect(() => {
     const element = ref.current;
     if (!scope || !element) return;
-    scope.items.set(itemKey, { element, slide, position, height: undefined });
+    scope.items.set(itemKey, { element, slide });
+    scope.observer?.observe(element);
     return () => {
       scope.observer?.unobserve(element);
       scope.items.delete(itemKey);
-      scope.pending.delete(itemKey);
       slide.current?.animation.cancel();
     };
-    // The position is brought up to date by the effect below.
   }, [scope, itemKey]);
-
-  // Measured once the new order is laid out and before it is painted, so the row never flashes at its new place.
-  useLayoutEffect(() => {
-    const item = scope?.items.get(itemKey);
-    if (!scope || !item) return;
-    item.position = position;
-    scheduleMeasurement(scope, itemKey);
-  }, [scope, itemKey, position]);
 
   return (
     <div ref={ref} id={scope && elementId(scope.idPrefix, itemKey)} data-flip-key={itemKey} data-position={position} style={itemStyle(position)}>

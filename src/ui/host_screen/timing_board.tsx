@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { createContext, memo, use, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { lineValues, type LiveRow } from "../../core/race/live_row";
 import { liveRowsOf } from "../../core/race/live_snapshot";
 import { strokeBorder } from "../components/decoration";
@@ -53,30 +53,50 @@ interface BoardRowProps extends TimingRowProps {
   latest: RefObject<RacePage>;
 }
 
-/** A board line with its tap and seat menu; drawn again only when one of its values changes. */
-const BoardRow = memo(function BoardRow({ selected, latest, ...line }: BoardRowProps): ReactNode {
-  const id = line.row.id;
+/** The values of a row's line, handed past its tap target and menu, which a lap leaves as they are. */
+const LineScope = createContext<TimingRowProps | undefined>(undefined);
+
+function LineOfRow(): ReactNode {
+  const line = use(LineScope);
+  return line && <TimingRow {...line} />;
+}
+
+const selectedFrameStyle: CSSProperties = { position: "absolute", inset: 0, border: `1px solid ${cssColor(cyan)}`, pointerEvents: "none" };
+const rowGapStyle: CSSProperties = { paddingBottom: 4 };
+const rowBoxStyle: CSSProperties = { position: "relative" };
+
+/** A board line's tap and seat menu; drawn again only when the selection changes. */
+const RowShell = memo(function RowShell({ id, selected, latest }: { id: string; selected: boolean; latest: RefObject<RacePage> }): ReactNode {
   const actions = () => {
     const page = latest.current;
     const entry = page.race.entries.find((known) => known.id === id);
     return entry ? rowMenu(page, entry) : [];
   };
   return (
-    <div style={{ paddingBottom: 4 }}>
+    <div style={rowGapStyle}>
       <SContextMenu
         actions={actions}
         child={
           <TapTarget onPressed={() => latest.current.toggleEntry(id)} aria-pressed={selected}>
             {() => (
-              <div style={{ position: "relative" }}>
-                <TimingRow {...line} />
-                {selected && <div style={{ position: "absolute", inset: 0, border: `1px solid ${cssColor(cyan)}`, pointerEvents: "none" }} />}
+              <div style={rowBoxStyle}>
+                <LineOfRow />
+                {selected && <div style={selectedFrameStyle} />}
               </div>
             )}
           </TapTarget>
         }
       />
     </div>
+  );
+});
+
+/** A board line with its tap and seat menu; drawn again only when one of its values changes, and then only the line. */
+const BoardRow = memo(function BoardRow({ selected, latest, ...line }: BoardRowProps): ReactNode {
+  return (
+    <LineScope value={line}>
+      <RowShell id={line.row.id} selected={selected} latest={latest} />
+    </LineScope>
   );
 }, sameValues);
 
