@@ -56,13 +56,8 @@ export const TimingReadout = memo(function TimingReadout({ label, value, unit, c
   useLayoutEffect(() => {
     return follow?.((next) => {
       groupRef.current?.setAttribute("aria-label", readoutLabel(label, next, unit));
-      // The text nodes React keeps, so that its next drawing writes into the nodes shown.
-      const shown = scaledRef.current?.firstChild;
-      if (shown) shown.nodeValue = next;
-      // The figure's face is monospaced: a value of the same length is as wide, so the copy
-      // measured for the fit is written (and laid out again) only when the length changes.
-      const measured = fullRef.current?.firstChild;
-      if (measured && measured.nodeValue?.length !== next.length) measured.nodeValue = next;
+      // The text node React keeps, so that its next drawing writes into the node shown.
+      for (const text of [fullRef.current?.firstChild, scaledRef.current?.firstChild]) if (text) text.nodeValue = next;
     });
   }, [follow, label, unit]);
   const boxRef = useRef<HTMLDivElement>(null);

@@ -191,9 +191,8 @@ describe("the live view", () => {
 
     follow(board({ elapsed: 800, rows: [liveRow({ lapStartedAt: 0 })] }));
     expect(readout("Aktuelle Runde")).toMatch(/^Aktuelle Runde 0[,.]800 s$/);
-    // The figure as shown; the copy at full size, measured for the fit, holds a value as long.
-    expect(screen.getAllByText(/^0[,.]800$/)).toHaveLength(1);
-    expect(screen.getAllByText(/^0[,.][48]00$/)).toHaveLength(2);
+    // The figure at full size (measured for the fit) and as shown.
+    expect(screen.getAllByText(/^0[,.]800$/)).toHaveLength(2);
 
     const rival = liveRow({ id: "E0000000-0000-4000-8000-000000000002", position: 1, driver: "Ben", laps: 2 });
     const crossed = [rival, liveRow({ position: 2, laps: 1, last: 5000, lapStartedAt: 5000 })];
