@@ -15,7 +15,6 @@ import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createScratchDatabase } from "../scripts/scratch_database";
 import { startThrowawayPostgres } from "../scripts/throwaway_postgres";
 import { serve, startServer } from "./bench_server";
-import { allCores, pin, planCoreSets, type CoreSets } from "./core_sets";
 import { countCpu, withChildren, type CpuUse } from "./cpu_use";
 import { boardOf, driveRooms, type Extras, LoadRecorder, newAccount, openRoom, pace, percentile, sleep, type Account, type LoadRoom, type Sample } from "./room_load_mix";
 
@@ -36,8 +35,8 @@ function roundRobin(origins: readonly string[]): () => string {
 
 type DriveResult = { samples: Sample[]; seconds: number; errors: [string, number][]; lagP99: number; cpuSeconds: number };
 
-/** Runs one step's rooms in the load processes at once (on `loadCores` when given) and merges their samples; `lagP99` is the latest of their loops. */
-async function driveInProcesses(rooms: readonly LoadRoom[], seconds: number, loadCores: string | undefined): Promise<DriveResult> {
+/** Runs one step's rooms in the load processes at once and merges their samples; `lagP99` is the latest of their loops. */
+async function driveInProcesses(rooms: readonly LoadRoom[], seconds: number): Promise<DriveResult> {
   const shares = Array.from({ length: loadProcesses }, (_, index) => rooms.filter((_, n) => n % loadProcesses === index));
   const results = await Promise.all(
     shares
@@ -46,7 +45,6 @@ async function driveInProcesses(rooms: readonly LoadRoom[], seconds: number, loa
         (share) =>
           new Promise<DriveResult>((resolve, reject) => {
             const child = fork(import.meta.filename, ["--drive"], { execArgv: process.execArgv });
-            if (loadCores) pin(child.pid!, loadCores); // a forked child has its pid at once
             child.once("message", (message) => resolve(message as DriveResult)); // what `drive` below sends
             child.once("exit", (code) => reject(new Error(`load process ended with ${code}`)));
             child.send({ rooms: share, seconds });
@@ -100,7 +98,7 @@ function cpuLine({ machineCores, groups }: CpuUse, rps: number): string {
 process.on("exit", () => running.forEach((server) => server.stop()));
 
 /** Raises the load step by step on the origins until the requests per second stop growing; notes each step in `outcome`. */
-async function ramp(outcome: Outcome, origins: readonly string[], watched: Watched, roomSteps: readonly number[], stepSeconds: number, loadCores: string | undefined): Promise<void> {
+async function ramp(outcome: Outcome, origins: readonly string[], watched: Watched, roomSteps: readonly number[], stepSeconds: number): Promise<void> {
   const nextOrigin = roundRobin(origins);
   const setup = new LoadRecorder();
   const phone = async (): Promise<Account & { origin: string }> => {
@@ -117,7 +115,7 @@ async function ramp(outcome: Outcome, origins: readonly string[], watched: Watch
   for (const roomCount of roomSteps) {
     while (rooms.length < roomCount) await Promise.all(Array.from({ length: Math.min(16, roomCount - rooms.length) }, (_, n) => addRoom(rooms.length + n)));
     const counting = countCpu({ servers: () => watched.servers, PostgreSQL: watched.postgres });
-    const { samples, seconds, errors, lagP99, cpuSeconds } = await driveInProcesses(rooms.slice(0, roomCount), stepSeconds, loadCores);
+    const { samples, seconds, errors, lagP99, cpuSeconds } = await driveInProcesses(rooms.slice(0, roomCount), stepSeconds);
     const used = counting.stop();
     const cpu = { machineCores: used.machineCores, groups: { ...used.groups, load: cpuSeconds / seconds } };
     for (const [what, count] of errors) outcome.errors.set(what, (outcome.errors.get(what) ?? 0) + count);
@@ -132,19 +130,8 @@ async function ramp(outcome: Outcome, origins: readonly string[], watched: Watch
   for (const [what, count] of setup.errors) outcome.errors.set(`set-up: ${what}`, count);
 }
 
-/**
- * Starts the instances over `where` (a data folder or a PostgreSQL URL), each on its own cores
- * when `coreSets` are given, and ramps the load; a failure is noted, not thrown.
- */
-async function measure(
-  name: string,
-  where: string | Error,
-  instances: number,
-  postgres: () => number[],
-  roomSteps: readonly number[],
-  stepSeconds: number,
-  coreSets?: CoreSets,
-): Promise<Outcome & { origins: string[]; stop: () => void }> {
+/** Starts the instances over `where` (a data folder or a PostgreSQL URL) and ramps the load; a failure is noted, not thrown. */
+async function measure(name: string, where: string | Error, instances: number, postgres: () => number[], roomSteps: readonly number[], stepSeconds: number): Promise<Outcome & { origins: string[]; stop: () => void }> {
   const servers: { origin: string; pid: number; stop: () => void }[] = [];
   const outcome: Outcome = { name, steps: [], errors: new Map<string, number>() };
   const stop = () => servers.forEach((server) => server.stop());
@@ -152,13 +139,11 @@ async function measure(
     if (where instanceof Error) throw where;
     // One after another: the first applies the migrations.
     for (let index = 0; index < instances; index += 1) {
-      const server = await startServer(import.meta.filename, where);
-      servers.push(server);
-      running.push(server);
-      if (coreSets) pin(server.pid, coreSets.server(index));
+      servers.push(await startServer(import.meta.filename, where));
+      running.push(servers.at(-1)!);
     }
     const origins = servers.map((server) => server.origin);
-    await ramp(outcome, origins, { servers: servers.map((server) => server.pid), postgres }, roomSteps, stepSeconds, coreSets?.load);
+    await ramp(outcome, origins, { servers: servers.map((server) => server.pid), postgres }, roomSteps, stepSeconds);
     const best = outcome.steps.reduce((most, step) => (step.rps > most.rps ? step : most), outcome.steps[0]!);
     return { ...outcome, best, origins, stop };
   } catch (error) {
@@ -218,28 +203,11 @@ function coresForGoal(step: Step, rps: number): string {
 
 const ratio = (value: number, goal: number) => `${value.toFixed(2)} (goal ${goal}, ratio to goal ${(value / goal).toFixed(2)})`;
 
-/** How four instances compare with one: requests a second at each one's most, and p99 at the step where one gave its most. */
-function printScaling(how: string, single: Outcome, four: Outcome): void {
-  if (!single.best || !four.best) return;
-  console.log(`4 instances ÷ 1 instance (PostgreSQL, ${how}), requests/s: ${ratio(four.best.rps / single.best.rps, 3)}`);
-  // Four instances can only be four times one if the machine has the cores to spare.
-  const { machineCores } = four.best.cpu;
-  if (machineCores >= 0.9 * availableParallelism()) {
-    console.log(`  the machine was out of cores at that step (${cores(machineCores)} of ${availableParallelism()} busy, every process on it counted): the figure shows this machine's most, not the instances'`);
-  }
-  console.log(`  ${coresForGoal(four.best, 3 * single.best.rps)}`);
-  const sameLoad = four.steps.find((step) => step.rooms === single.best!.rooms) ?? four.best;
-  const p99Ratio = sameLoad.p99 / single.best.p99;
-  console.log(`4 instances ÷ 1 instance (PostgreSQL, ${how}), p99 at ${sameLoad.rooms} rooms: ${p99Ratio.toFixed(2)} (goal ≤ 1.5, ratio to goal ${(p99Ratio / 1.5).toFixed(2)})`);
-}
-
 async function main(stepSeconds: number, roomSteps: number[]): Promise<void> {
   // The engines are this bench's own choice, whatever database the environment names.
   delete process.env.KELVARON_DATABASE_URL;
   console.log(`rooms over instances: ${pace.guestsPerRoom} guests a room, ${stepSeconds} s a step, sign-in every ${extras.signInEveryMs / 1_000} s and upload every ${extras.uploadEveryMs / 1_000} s per host, ${loadProcesses} load processes`);
   console.log(`  this machine's ${availableParallelism()} cores are shared with the servers, PostgreSQL, the load and whatever else runs now`);
-  const coreSets = planCoreSets(4);
-  console.log(coreSets instanceof Error ? `  instances on cores of their own not measured: ${coreSets.message}` : `  then again on cores of their own: ${coreSets.description}`);
   const dataDir = mkdtempSync(path.join(tmpdir(), "kelvaron-instances-"));
   const postgres = await startThrowawayPostgres({ durable: true }).catch((error: unknown) => new Error(`no PostgreSQL: ${String(error)}`));
   const databaseOf = (prefix: string) => (postgres instanceof Error ? Promise.resolve(postgres) : createScratchDatabase(postgres.url, prefix).then((database) => database.url));
@@ -260,17 +228,6 @@ async function main(stepSeconds: number, roomSteps: number[]): Promise<void> {
     if (!four.failure) delay = await crossInstanceDelays(four.origins, 60).catch((error: unknown) => new Error(String(error)));
     four.stop();
     outcomes.push(four);
-    const postmaster = postgres instanceof Error ? undefined : postgres.serverPid();
-    if (!(coreSets instanceof Error) && postmaster !== undefined) {
-      // New connections' backends are forked by the postmaster and take its cores.
-      pin(postmaster, coreSets.postgres);
-      for (const [name, instances, prefix] of [["1 instance, PostgreSQL, own cores", 1, "kelvaron_one_own"], ["4 instances, PostgreSQL, own cores", 4, "kelvaron_four_own"]] as const) {
-        const outcome = await measure(name, await databaseOf(prefix), instances, postgresPids, roomSteps, stepSeconds, coreSets);
-        outcome.stop();
-        outcomes.push(outcome);
-      }
-      pin(postmaster, allCores);
-    }
   } finally {
     await sleep(500); // the servers let go of their connections
     if (!(postgres instanceof Error)) postgres.remove();
@@ -284,9 +241,20 @@ async function main(stepSeconds: number, roomSteps: number[]): Promise<void> {
     if (outcome.best) console.log(`  ${cpuLine(outcome.best.cpu, outcome.best.rps)}`);
     for (const [what, count] of outcome.errors) console.log(`  error ${count}× ${what}`);
   }
-  const [sqlite, single, four, singleOwn, fourOwn] = outcomes.map((outcome) => (outcome.failure ? undefined : outcome));
-  if (single && four) printScaling("all on one shared machine", single, four);
-  if (singleOwn && fourOwn) printScaling("each instance on cores of its own", singleOwn, fourOwn);
+  const [sqlite, single, four] = outcomes.map((outcome) => (outcome.failure ? undefined : outcome));
+  if (single?.best && four?.best) {
+    console.log(`4 instances ÷ 1 instance (PostgreSQL), requests/s: ${ratio(four.best.rps / single.best.rps, 3)}`);
+    // Four instances can only be four times one if the machine has the cores to spare.
+    const { machineCores } = four.best.cpu;
+    if (machineCores >= 0.9 * availableParallelism()) {
+      console.log(`  the machine was out of cores at that step (${cores(machineCores)} of ${availableParallelism()} busy, every process on it counted): the figure shows this machine's most, not the instances'`);
+    }
+    console.log(`  ${coresForGoal(four.best, 3 * single.best.rps)}`);
+    // p99 under the same load: the step at which one instance gave its most.
+    const sameLoad = four.steps.find((step) => step.rooms === single.best!.rooms) ?? four.best;
+    const p99Ratio = sameLoad.p99 / single.best.p99;
+    console.log(`4 instances ÷ 1 instance (PostgreSQL), p99 at ${sameLoad.rooms} rooms: ${p99Ratio.toFixed(2)} (goal ≤ 1.5, ratio to goal ${(p99Ratio / 1.5).toFixed(2)})`);
+  }
   if (sqlite?.best && single?.best) console.log(`1 instance PostgreSQL ÷ 1 instance SQLite, requests/s: ${ratio(single.best.rps / sqlite.best.rps, 0.7)}`);
   if (delay instanceof Error) console.log(`cross-instance board delay not measured: ${delay.message}`);
   else if (delay) {
