@@ -46,14 +46,16 @@ describe("LibraryTextWriter", () => {
     );
   });
 
-  it("writes a run growing by a lap at a time, and any other list between, as their own JSON", () => {
+  it("writes runs growing by a lap at a time, the entries' in turn, and any other list between, as their own JSON", () => {
     fc.assert(
       fc.property(arb.library, (library) => {
         const writer = new LibraryTextWriter();
-        for (const entry of library.current?.entries ?? []) {
-          const laps = entry.laps;
-          const textOf = (run: readonly Lap[]) => jsonText(run.map((lap) => lap.toJson()));
-          for (let count = 0; count <= laps.length; count++) {
+        const entries = library.current?.entries ?? [];
+        const textOf = (run: readonly Lap[]) => jsonText(run.map((lap) => lap.toJson()));
+        const longest = Math.max(0, ...entries.map((entry) => entry.laps.length));
+        for (let count = 0; count <= longest; count++) {
+          for (const { laps } of entries) {
+            if (count > laps.length) continue;
             const run = laps.slice(0, count);
             expect(writer.lapsText(run)).toBe(textOf(run));
             // A lap longer but shifted by one, and the same run again, are no run that grew.

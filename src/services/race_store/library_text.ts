@@ -28,7 +28,8 @@ export function entriesOf(race: Race): RaceEntry[] {
 export class LibraryTextWriter {
   private readonly _lapTexts = new WeakMap<Lap, string>();
   private _lastTrace: { readonly trace: string; readonly text: string } | undefined;
-  private _lastRun: { readonly laps: readonly Lap[]; readonly text: string } | undefined;
+  /** Each run's text as last built, by the run's first lap: a crossing adds a lap to one run of one entry, not always the run built last. */
+  private readonly _runTexts = new WeakMap<Lap, { readonly laps: readonly Lap[]; readonly text: string }>();
   /** The race last written as the race on the track, whose laps' texts are kept. */
   private _currentId: string | undefined;
 
@@ -38,16 +39,16 @@ export class LibraryTextWriter {
     return jsonText(hollow(race).race.toJson());
   }
 
-  /** A run of laps as a JSON list; a crossing's run, the last one with a lap more, extends that one's text. */
+  /** A run of laps as a JSON list; the same run with a lap more, as after a crossing, extends its last text. */
   lapsText(laps: readonly Lap[]): string {
-    const last = this._lastRun;
-    let text: string;
-    if (last && laps.length === last.laps.length + 1 && last.laps.every((lap, i) => lap === laps[i])) {
-      text = `${last.text.slice(0, -1)}${last.laps.length > 0 ? "," : ""}${this._lapText(laps.at(-1)!)}]`;
-    } else {
-      text = `[${laps.map((lap) => this._lapText(lap)).join(",")}]`;
-    }
-    this._lastRun = { laps, text };
+    const first = laps[0];
+    if (first === undefined) return "[]";
+    const last = this._runTexts.get(first);
+    const text =
+      last && laps.length === last.laps.length + 1 && last.laps.every((lap, i) => lap === laps[i])
+        ? `${last.text.slice(0, -1)},${this._lapText(laps.at(-1)!)}]`
+        : `[${laps.map((lap) => this._lapText(lap)).join(",")}]`;
+    this._runTexts.set(first, { laps, text });
     return text;
   }
 
